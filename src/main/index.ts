@@ -1,0 +1,2 @@
+// The Electron entry: the composition joins here once it exists.
+export {};
