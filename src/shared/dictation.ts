@@ -1,5 +1,10 @@
 // The dictation as the windows see it: its state and how each press ended.
-import type { ContextCategory, DictationContext, DictationErrorCode } from "@tovra/contracts/dictation";
+import type {
+  ContextCategory,
+  DictationContext,
+  DictationErrorCode,
+  DictationLanguage,
+} from "@tovra/contracts/dictation";
 import type { MicrophoneAccess, MicrophoneKind } from "./microphone";
 import type { CancelReason, PasteResultKind } from "./native";
 import type { FieldStatus } from "./vocabularies";
@@ -44,7 +49,7 @@ export type DictationSummary = {
   atLimit: boolean;
   category?: ContextCategory;
   field?: FieldSummary;
-  asked?: string;
+  asked?: DictationLanguage;
   microphone?: MicrophoneStart;
   firstSoundMs?: number;
   waitedMs?: number;
