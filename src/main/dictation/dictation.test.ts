@@ -705,11 +705,18 @@ describe("the server's answers", () => {
     expect(w.pastes).toHaveLength(1);
   });
 
-  it("an error while pasting changes nothing", async () => {
+  it.each([
+    ["an error", (w: World) => w.error("unavailable")],
+    ["a new connection", (w: World) => w.open()],
+  ])("%s while pasting changes nothing", async (_case, event) => {
     const w = world();
     await dictationIn(w, "pasting");
-    w.error("unavailable");
+    const wire = [...w.wire];
+    event(w);
     expect(w.reports).toEqual([]);
+    expect(w.wire).toEqual(wire);
+    await w.pasteAnswers({ result: "read" });
+    expect(ended(w)).toMatchObject({ outcome: "pasted", sentAgain: false });
   });
 
   it("ignores the answers of an ended dictation once the next one runs", async () => {
