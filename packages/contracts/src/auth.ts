@@ -1,0 +1,134 @@
+// The account routes: sign-in, accounts, e-mail codes, name, password and deletion.
+import { z } from "zod";
+import { trimWhiteSpace } from "./api";
+
+export const AUTH_PATH = "/api/auth";
+export const SIGN_IN_PATH = `${AUTH_PATH}/sign-in/email`;
+export const SIGN_OUT_PATH = `${AUTH_PATH}/sign-out`;
+export const CREATE_ACCOUNT_PATH = `${AUTH_PATH}/sign-up/email`;
+export const CONFIRM_EMAIL_PATH = `${AUTH_PATH}/email-otp/verify-email`;
+export const SEND_CONFIRMATION_CODE_PATH = `${AUTH_PATH}/email-otp/send-verification-otp`;
+export const REQUEST_PASSWORD_RESET_PATH = `${AUTH_PATH}/email-otp/request-password-reset`;
+export const RESET_PASSWORD_PATH = `${AUTH_PATH}/email-otp/reset-password`;
+export const CHANGE_NAME_PATH = `${AUTH_PATH}/update-user`;
+export const CHANGE_PASSWORD_PATH = `${AUTH_PATH}/change-password`;
+export const DELETE_ACCOUNT_PATH = `${AUTH_PATH}/delete-user`;
+
+/** The only kind of code the app asks to be mailed. */
+export const CONFIRMATION_CODE_TYPE = "email-verification";
+
+export const NAME_MAX_LENGTH = 100;
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 128;
+
+// Lengths are those of JavaScript strings: 16-bit units, the way the server measures them.
+
+export const emailSchema = z.email();
+
+/** The trimmed name is what is sent: the server stores a name as it comes. */
+export const nameSchema = z.string().overwrite(trimWhiteSpace).min(1).max(NAME_MAX_LENGTH);
+
+/** A chosen password; one that only proves who asks is never measured. */
+export const newPasswordSchema = z.string().min(PASSWORD_MIN_LENGTH).max(PASSWORD_MAX_LENGTH);
+
+const provingPasswordSchema = z.string().min(1);
+
+export const codeSchema = z.string().regex(/^[0-9]{6}$/);
+
+export const userSchema = z.object({
+  id: z.string().min(1),
+  email: emailSchema,
+  name: z.string().min(1),
+});
+
+export type User = z.infer<typeof userSchema>;
+
+export const signInRequestSchema = z.object({ email: emailSchema, password: provingPasswordSchema });
+
+/** The server sends more; only the user is read. */
+export const signInResponseSchema = z.object({ user: userSchema });
+
+export const createAccountRequestSchema = z.object({
+  name: nameSchema,
+  email: emailSchema,
+  password: newPasswordSchema,
+});
+
+export const confirmEmailRequestSchema = z.object({ email: emailSchema, code: codeSchema });
+export const confirmEmailResponseSchema = signInResponseSchema;
+
+export const codeRequestSchema = z.object({ email: emailSchema });
+
+export const resetPasswordRequestSchema = z.object({
+  email: emailSchema,
+  code: codeSchema,
+  password: newPasswordSchema,
+});
+
+export const changeNameRequestSchema = z.object({ name: nameSchema });
+
+export const changePasswordRequestSchema = z.object({
+  currentPassword: provingPasswordSchema,
+  newPassword: newPasswordSchema,
+});
+export const changePasswordResponseSchema = signInResponseSchema;
+
+/** Deleting cannot be undone. */
+export const deleteAccountRequestSchema = z.object({ password: provingPasswordSchema });
+
+export type SignInRequest = z.infer<typeof signInRequestSchema>;
+export type CreateAccountRequest = z.infer<typeof createAccountRequestSchema>;
+export type ConfirmEmailRequest = z.infer<typeof confirmEmailRequestSchema>;
+export type CodeRequest = z.infer<typeof codeRequestSchema>;
+export type ResetPasswordRequest = z.infer<typeof resetPasswordRequestSchema>;
+export type ChangeNameRequest = z.infer<typeof changeNameRequestSchema>;
+export type ChangePasswordRequest = z.infer<typeof changePasswordRequestSchema>;
+export type DeleteAccountRequest = z.infer<typeof deleteAccountRequestSchema>;
+
+// The bodies as they travel, where they differ from the app's records: the code a user
+// types goes under the name `otp`, and two routes take a fixed field besides.
+
+export const confirmEmailBodySchema = z.object({ email: emailSchema, otp: codeSchema });
+
+export const sendConfirmationCodeBodySchema = z.object({
+  email: emailSchema,
+  type: z.literal(CONFIRMATION_CODE_TYPE),
+});
+
+export const resetPasswordBodySchema = z.object({
+  email: emailSchema,
+  otp: codeSchema,
+  password: newPasswordSchema,
+});
+
+/** Changing the password ends every session of the user; the answer starts one for this device. */
+export const changePasswordBodySchema = changePasswordRequestSchema.extend({
+  revokeOtherSessions: z.literal(true),
+});
+
+export type ConfirmEmailBody = z.infer<typeof confirmEmailBodySchema>;
+export type SendConfirmationCodeBody = z.infer<typeof sendConfirmationCodeBodySchema>;
+export type ResetPasswordBody = z.infer<typeof resetPasswordBodySchema>;
+export type ChangePasswordBody = z.infer<typeof changePasswordBodySchema>;
+
+/** Every refusal is read with this; only `code` is used, the English `message` never. */
+export const authErrorResponseSchema = z.object({
+  code: z.string().optional(),
+  message: z.string().optional(),
+});
+
+export const authErrorCodes = {
+  invalidEmailOrPassword: "INVALID_EMAIL_OR_PASSWORD",
+  emailNotVerified: "EMAIL_NOT_VERIFIED",
+  invalidEmail: "INVALID_EMAIL",
+  invalidCode: "INVALID_OTP",
+  codeExpired: "OTP_EXPIRED",
+  tooManyAttempts: "TOO_MANY_ATTEMPTS",
+  tooManyMails: "TOO_MANY_MAILS",
+  passwordTooShort: "PASSWORD_TOO_SHORT",
+  passwordTooLong: "PASSWORD_TOO_LONG",
+  invalidPassword: "INVALID_PASSWORD",
+  nameTooLong: "NAME_TOO_LONG",
+} as const;
+
+export type AuthErrorCode = (typeof authErrorCodes)[keyof typeof authErrorCodes];
