@@ -1,0 +1,208 @@
+// The history database: every kept dictation of every account on this Mac, in history.sqlite.
+// It never throws: a file that cannot be used gives a store that answers nothing and says why,
+// and every operation leaves in `problem()` how it went.
+
+import type { Database as Connection, Statement } from "better-sqlite3";
+import Database from "better-sqlite3";
+import type { HistoryItem } from "../../shared/history";
+import { createListeners, type Unsubscribe } from "../../shared/listeners";
+import { migrate } from "./schema";
+import { searchOf } from "./search";
+
+/** "open": the file could not be opened or made; "newer": a newer app made it; "write": the last operation failed. */
+export type HistoryProblem = "open" | "newer" | "write";
+
+/** `before` is the last item of the page before: the list goes on after it. */
+export type ListOptions = {
+  limit: number;
+  query?: string;
+  before?: { createdAt: number; id: string };
+};
+
+export type HistoryStore = {
+  problem(): HistoryProblem | undefined;
+  add(userId: string, item: HistoryItem): void;
+  /** Newest first; nothing when the database failed. */
+  list(userId: string, options: ListOptions): HistoryItem[] | undefined;
+  get(userId: string, id: string): HistoryItem | undefined;
+  remove(userId: string, id: string): boolean;
+  clear(userId: string): void;
+  /** The listener hears the user id of every change. */
+  onChanged(listener: (userId: string) => void): Unsubscribe;
+  close(): void;
+};
+
+type Row = {
+  id: string;
+  created_at: number;
+  text: string;
+  raw: string;
+  cleaned: number;
+  app: string | null;
+  language: string | null;
+  pasted: number;
+  words: number;
+  sound_ms: number;
+};
+
+const COLUMNS = "id, created_at, text, raw, cleaned, app, language, pasted, words, sound_ms";
+
+// Every page walks dictations_by_user in its own order and starts after the last item of the
+// page before, so a deep page costs what the first one does.
+function listSql(search: boolean, before: boolean): string {
+  return [
+    `SELECT ${COLUMNS} FROM dictations WHERE user_id = @userId`,
+    search ? "AND rowid IN (SELECT rowid FROM dictations_search WHERE dictations_search MATCH @search)" : "",
+    before ? "AND (created_at, id) < (@createdAt, @id)" : "",
+    "ORDER BY created_at DESC, id DESC LIMIT @limit",
+  ].join(" ");
+}
+
+export function itemOf(row: Row): HistoryItem {
+  const item: HistoryItem = {
+    id: row.id,
+    createdAt: row.created_at,
+    text: row.text,
+    raw: row.raw,
+    cleaned: row.cleaned === 1,
+    pasted: row.pasted === 1,
+    words: row.words,
+    soundMs: row.sound_ms,
+  };
+  if (row.app !== null) item.app = row.app;
+  if (row.language !== null) item.language = row.language;
+  return item;
+}
+
+/** The store without a database: it answers nothing and names its problem. */
+export function unusable(problem: HistoryProblem, closing: () => void = () => {}): HistoryStore {
+  return {
+    problem: () => problem,
+    add: () => {},
+    list: () => undefined,
+    get: () => undefined,
+    remove: () => false,
+    clear: () => {},
+    onChanged: () => () => {},
+    close: closing,
+  };
+}
+
+export function openHistoryStore(path: string): HistoryStore {
+  let db: Connection;
+  try {
+    db = new Database(path);
+  } catch {
+    return unusable("open");
+  }
+  try {
+    db.pragma("journal_mode = WAL");
+    if (migrate(db) === "newer") return unusable("newer", () => db.close());
+    return usable(db);
+  } catch {
+    db.close();
+    return unusable("open");
+  }
+}
+
+function usable(db: Connection): HistoryStore {
+  const insert = db.prepare(
+    `INSERT INTO dictations (user_id, ${COLUMNS}) VALUES
+      (@userId, @id, @createdAt, @text, @raw, @cleaned, @app, @language, @pasted, @words, @soundMs)`,
+  );
+  const readOne = db.prepare(`SELECT ${COLUMNS} FROM dictations WHERE user_id = ? AND id = ?`);
+  const removeOne = db.prepare("DELETE FROM dictations WHERE user_id = ? AND id = ?");
+  const removeAll = db.prepare("DELETE FROM dictations WHERE user_id = ?");
+  const lists: Record<string, Statement> = {};
+  for (const search of [false, true]) {
+    for (const before of [false, true]) lists[`${search}${before}`] = db.prepare(listSql(search, before));
+  }
+
+  let problem: HistoryProblem | undefined;
+  let listeners = createListeners<string>();
+
+  function guarded<T>(work: () => T, fallback: T): T {
+    try {
+      const answer = work();
+      problem = undefined;
+      return answer;
+    } catch {
+      problem = "write";
+      return fallback;
+    }
+  }
+
+  return {
+    problem: () => problem,
+
+    add(userId, item) {
+      const added = guarded(() => {
+        insert.run({
+          id: item.id,
+          userId,
+          createdAt: item.createdAt,
+          text: item.text,
+          raw: item.raw,
+          cleaned: item.cleaned ? 1 : 0,
+          app: item.app ?? null,
+          language: item.language ?? null,
+          pasted: item.pasted ? 1 : 0,
+          words: item.words,
+          soundMs: item.soundMs,
+        });
+        return true;
+      }, false);
+      if (added) listeners.emit(userId);
+    },
+
+    list(userId, { limit, query, before }) {
+      return guarded(() => {
+        const search = query === undefined ? undefined : searchOf(query);
+        const statement = lists[`${search !== undefined}${before !== undefined}`]!;
+        const rows = statement.all({
+          userId,
+          limit,
+          ...(search !== undefined && { search }),
+          ...(before !== undefined && { createdAt: before.createdAt, id: before.id }),
+        }) as Row[];
+        return rows.map(itemOf);
+      }, undefined);
+    },
+
+    get(userId, id) {
+      return guarded(() => {
+        const row = readOne.get(userId, id) as Row | undefined;
+        return row === undefined ? undefined : itemOf(row);
+      }, undefined);
+    },
+
+    remove(userId, id) {
+      const removed = guarded(() => removeOne.run(userId, id).changes > 0, false);
+      if (removed) listeners.emit(userId);
+      return removed;
+    },
+
+    clear(userId) {
+      const cleared = guarded(() => {
+        removeAll.run(userId);
+        return true;
+      }, false);
+      if (cleared) listeners.emit(userId);
+    },
+
+    onChanged(listener) {
+      // A listener that fails must neither undo a change that happened nor keep the others from
+      // hearing it, and the store never throws.
+      return listeners.add((userId) => {
+        try {
+          listener(userId);
+        } catch {}
+      });
+    },
+
+    close() {
+      listeners = createListeners<string>();
+      if (db.open) db.close();
+    },
+  };
+}
