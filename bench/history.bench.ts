@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import Database from "better-sqlite3";
-import { MIGRATIONS } from "../src/main/history/schema";
+import { migrate } from "../src/main/history/schema";
 import { HISTORY_PAGE_SIZE } from "../src/main/history/service";
 import { openHistoryStore } from "../src/main/history/store";
 import type { HistoryItem } from "../src/shared/history";
@@ -70,8 +70,7 @@ try {
   // Filling through one transaction takes seconds instead of minutes; the store opens it after.
   const fill = new Database(path);
   fill.pragma("journal_mode = WAL");
-  fill.exec(MIGRATIONS[0]!);
-  fill.pragma(`user_version = ${MIGRATIONS.length}`);
+  migrate(fill);
   const insert = fill.prepare(
     `INSERT INTO dictations (user_id, id, created_at, text, raw, cleaned, app, language, pasted, words, sound_ms)
      VALUES (?, ?, ?, ?, ?, 1, ?, ?, 1, ?, ?)`,
