@@ -1,0 +1,389 @@
+// The platform over Electron: the only module of the app that imports it. Pages run sandboxed,
+// isolated from their bridge script, without Node, and may neither open windows nor leave their page.
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import {
+  app,
+  BrowserWindow,
+  clipboard,
+  dialog,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  ipcMain,
+  nativeTheme,
+  powerMonitor,
+  safeStorage,
+  screen,
+  session,
+  shell,
+  systemPreferences,
+  type WebContents,
+} from "electron";
+import { createListeners } from "../../shared/listeners";
+import { spawnPiped } from "../native/launch-helper";
+import { pageAddress, samePage } from "./pages";
+import { settingsAddress } from "./system-settings";
+import type {
+  AppEvents,
+  AppWindow,
+  Bounds,
+  PageName,
+  PermissionAsk,
+  Platform,
+  Remove,
+  Sender,
+  WindowEvents,
+  WindowOptions,
+} from "./types";
+
+/** electron-vite names its development page server here. */
+const PAGE_SERVER_VARIABLE = "ELECTRON_RENDERER_URL";
+
+type Bound = { window: AppWindow; browser: BrowserWindow; loaded: () => string | undefined };
+
+export function createElectronPlatform(): Platform {
+  // Every window the app made, by its page's contents id: how a message or a permission ask
+  // is traced back to an app window.
+  const byContents = new Map<number, Bound>();
+
+  const pagesBase = (): string => {
+    // The page server is honoured only unpackaged: in the packaged app an address from the
+    // environment would hand the bridge to whatever page it names.
+    const server = app.isPackaged ? undefined : process.env[PAGE_SERVER_VARIABLE];
+    if (server && URL.canParse(server)) return server;
+    return pathToFileURL(join(app.getAppPath(), "out", "renderer")).href;
+  };
+
+  const boundOf = (window: AppWindow): Bound | undefined => {
+    for (const bound of byContents.values()) if (bound.window === window) return bound;
+    return undefined;
+  };
+
+  const showsOurPage = (window: AppWindow, url: string): boolean => {
+    const loaded = boundOf(window)?.loaded();
+    return loaded !== undefined && !window.isDestroyed() && samePage(url, loaded);
+  };
+
+  const senderOf = (event: IpcMainEvent | IpcMainInvokeEvent): Sender => {
+    const frame = event.senderFrame;
+    return { frame: frame ?? null, url: frame?.url ?? "" };
+  };
+
+  const createWindow = (options: WindowOptions): AppWindow => {
+    const panel = options.panel === true;
+    const browser = new BrowserWindow({
+      width: options.width,
+      height: options.height,
+      ...(options.x !== undefined && options.y !== undefined ? { x: options.x, y: options.y } : {}),
+      ...(options.minWidth !== undefined ? { minWidth: options.minWidth } : {}),
+      ...(options.minHeight !== undefined ? { minHeight: options.minHeight } : {}),
+      ...(options.title !== undefined ? { title: options.title } : {}),
+      ...(options.background !== undefined ? { backgroundColor: options.background } : {}),
+      ...(options.trafficLights
+        ? { titleBarStyle: "hidden" as const, trafficLightPosition: options.trafficLights }
+        : {}),
+      ...(panel
+        ? {
+            type: "panel",
+            frame: false,
+            transparent: true,
+            resizable: false,
+            movable: false,
+            focusable: false,
+            skipTaskbar: true,
+            hasShadow: false,
+            enableLargerThanScreen: true,
+          }
+        : {}),
+      show: false,
+      webPreferences: {
+        preload: join(app.getAppPath(), "out", "preload", `${options.bridge}.cjs`),
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        nodeIntegrationInSubFrames: false,
+        webSecurity: true,
+        allowRunningInsecureContent: false,
+        webviewTag: false,
+        spellcheck: false,
+        backgroundThrottling: options.throttleWhenHidden !== false,
+        additionalArguments: [...(options.arguments ?? [])],
+      },
+    });
+    if (panel) {
+      browser.setAlwaysOnTop(true, "screen-saver");
+      browser.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true, skipTransformProcessType: true });
+      browser.setIgnoreMouseEvents(true);
+    }
+
+    const contents = browser.webContents;
+    const contentsId = contents.id;
+    const listeners = {
+      focus: createListeners<void>(),
+      move: createListeners<void>(),
+      resize: createListeners<void>(),
+      close: createListeners<void>(),
+      closed: createListeners<void>(),
+      "page-load-started": createListeners<void>(),
+      "page-loaded": createListeners<void>(),
+      "page-process-gone": createListeners<Parameters<WindowEvents["page-process-gone"]>[0]>(),
+      "open-refused": createListeners<string>(),
+    };
+    let loaded: string | undefined;
+
+    browser.on("focus", () => listeners.focus.emit());
+    browser.on("move", () => listeners.move.emit());
+    browser.on("resize", () => listeners.resize.emit());
+    browser.on("close", () => listeners.close.emit());
+    browser.on("closed", () => {
+      byContents.delete(contentsId);
+      listeners.closed.emit();
+    });
+    contents.on("did-start-navigation", (details) => {
+      if (details.isMainFrame && !details.isSameDocument) listeners["page-load-started"].emit();
+    });
+    contents.on("did-finish-load", () => listeners["page-loaded"].emit());
+    contents.on("render-process-gone", (_event, details) =>
+      listeners["page-process-gone"].emit(details.reason),
+    );
+    contents.setWindowOpenHandler(({ url }) => {
+      listeners["open-refused"].emit(url);
+      return { action: "deny" };
+    });
+    contents.on("will-navigate", (event) => {
+      if (loaded === undefined || !samePage(event.url, loaded)) event.preventDefault();
+    });
+    contents.on("will-redirect", (event) => {
+      if (loaded === undefined || !samePage(event.url, loaded)) event.preventDefault();
+    });
+    contents.on("will-attach-webview", (event) => event.preventDefault());
+
+    const alive = () => !browser.isDestroyed();
+    // Every operation on a destroyed window does nothing, as the port promises.
+    const ifAlive = (run: () => void) => () => {
+      if (alive()) run();
+    };
+    const window: AppWindow = {
+      id: contentsId,
+      async load(page: PageName, hash?: string) {
+        if (!alive()) return false;
+        loaded = pageAddress(page, pagesBase(), hash);
+        try {
+          await browser.loadURL(loaded);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      show: ifAlive(() => browser.show()),
+      showInactive: ifAlive(() => browser.showInactive()),
+      hide: ifAlive(() => browser.hide()),
+      focus: ifAlive(() => browser.focus()),
+      restore: ifAlive(() => browser.restore()),
+      isVisible: () => alive() && browser.isVisible(),
+      isMinimized: () => alive() && browser.isMinimized(),
+      bounds: () => (alive() ? browser.getBounds() : NO_BOUNDS),
+      normalBounds: () => (alive() ? browser.getNormalBounds() : NO_BOUNDS),
+      setBounds: (bounds: Bounds) => ifAlive(() => browser.setBounds(bounds))(),
+      close: ifAlive(() => browser.close()),
+      destroy: ifAlive(() => browser.destroy()),
+      isDestroyed: () => !alive(),
+      send(channel, payload) {
+        if (!alive() || contents.isDestroyed() || contents.isCrashed()) return;
+        contents.send(channel, payload);
+      },
+      on: (event, listener) => listeners[event].add(listener as never),
+    };
+    byContents.set(contentsId, { window, browser, loaded: () => loaded });
+    return window;
+  };
+
+  const askOf = (
+    contents: WebContents | null,
+    permission: string,
+    url: string,
+    mainFrame: boolean,
+    mediaTypes: readonly string[],
+  ): PermissionAsk => ({
+    window: contents ? byContents.get(contents.id)?.window : undefined,
+    url,
+    mainFrame,
+    permission,
+    mediaTypes,
+  });
+
+  const appEvents = (event: keyof AppEvents, listener: () => void): Remove => {
+    app.on(event as "activate", listener);
+    return () => {
+      app.off(event as "activate", listener);
+    };
+  };
+
+  return {
+    name: process.platform,
+    app: {
+      whenReady: () => app.whenReady(),
+      on: appEvents,
+      quit: () => app.quit(),
+      exit: (code) => app.exit(code),
+      relaunch: () => app.relaunch(),
+      requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+      isPackaged: app.isPackaged,
+      name: () => app.getName(),
+      setName: (name) => app.setName(name),
+      version: app.getVersion(),
+      useLightAppearance() {
+        nativeTheme.themeSource = "light";
+      },
+      bringToFront: () => app.focus({ steal: true }),
+    },
+    paths: {
+      dataFolder: () => app.getPath("userData"),
+      setDataFolder: (path) => app.setPath("userData", path),
+      appDataFolder: app.getPath("appData"),
+      resourcesFolder: process.resourcesPath,
+      appFolder: app.getAppPath(),
+    },
+    windows: {
+      create: createWindow,
+      pageAddress: (page, hash) => pageAddress(page, pagesBase(), hash),
+      showsOurPage,
+    },
+    channels: {
+      handle(channel, handler) {
+        ipcMain.handle(channel, (event, input) => handler(senderOf(event), input));
+        return () => ipcMain.removeHandler(channel);
+      },
+      on(channel, listener) {
+        const heard = (event: IpcMainEvent, payload: unknown) => listener(senderOf(event), payload);
+        ipcMain.on(channel, heard);
+        return () => {
+          ipcMain.off(channel, heard);
+        };
+      },
+      handleSync(channel, handler) {
+        const answer = (event: IpcMainEvent, input: unknown) => {
+          // A page waiting for a synchronous answer hangs until one is set, so it gets one even
+          // when the handler throws; the throw itself still surfaces in the main process.
+          event.returnValue = undefined;
+          event.returnValue = handler(senderOf(event), input);
+        };
+        ipcMain.on(channel, answer);
+        return () => {
+          ipcMain.off(channel, answer);
+        };
+      },
+      isMainFrameOf(sender, window) {
+        const bound = boundOf(window);
+        if (!bound || bound.browser.isDestroyed() || sender.frame === null) return false;
+        return sender.frame === bound.browser.webContents.mainFrame && showsOurPage(window, sender.url);
+      },
+    },
+    pagePermissions: {
+      guard(handlers) {
+        session.defaultSession.setPermissionRequestHandler((contents, permission, callback, details) => {
+          const mediaTypes = "mediaTypes" in details ? (details.mediaTypes ?? []) : [];
+          callback(
+            handlers.request(
+              askOf(contents, permission, details.requestingUrl, details.isMainFrame, mediaTypes),
+            ),
+          );
+        });
+        session.defaultSession.setPermissionCheckHandler((contents, permission, _origin, details) =>
+          handlers.check(
+            askOf(
+              contents,
+              permission,
+              details.requestingUrl ?? "",
+              details.isMainFrame,
+              details.mediaType ? [details.mediaType] : [],
+            ),
+          ),
+        );
+      },
+    },
+    dialogs: {
+      showErrorBox: (title, message) => dialog.showErrorBox(title, message),
+      async showMessageBox(box) {
+        const { response } = await dialog.showMessageBox({ ...box, buttons: [...box.buttons] });
+        return response;
+      },
+    },
+    clipboard: {
+      readText: () => clipboard.readText(),
+      writeText(text) {
+        try {
+          clipboard.writeText(text);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    },
+    power: {
+      on(event, listener) {
+        powerMonitor.on(event as "resume", listener);
+        return () => {
+          powerMonitor.off(event as "resume", listener);
+        };
+      },
+    },
+    encryption: {
+      isAvailable: () => safeStorage.isEncryptionAvailable(),
+      async encrypt(text) {
+        try {
+          return { ok: true, bytes: new Uint8Array(safeStorage.encryptString(text)) };
+        } catch {
+          return { ok: false };
+        }
+      },
+      async decrypt(bytes) {
+        try {
+          // This Electron's string encryption never asks for a new encryption.
+          return { ok: true, text: safeStorage.decryptString(Buffer.from(bytes)), stale: false };
+        } catch {
+          return { ok: false };
+        }
+      },
+    },
+    microphone: {
+      status: () =>
+        process.platform === "darwin" || process.platform === "win32"
+          ? systemPreferences.getMediaAccessStatus("microphone")
+          : "granted",
+      async ask() {
+        if (process.platform !== "darwin") return true;
+        try {
+          return await systemPreferences.askForMediaAccess("microphone");
+        } catch {
+          return false;
+        }
+      },
+    },
+    open: {
+      address: (url) => openExternal(url),
+      settingsPane: (pane) => openExternal(settingsAddress(pane)),
+    },
+    screens: {
+      mainWorkArea: () => screen.getPrimaryDisplay().workArea,
+      allWorkAreas: () => screen.getAllDisplays().map((display) => display.workArea),
+      workAreaNearestPointer: () => screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea,
+    },
+    processes: { spawnPiped: (path) => spawnPiped(path) },
+    helperPath: () =>
+      app.isPackaged
+        ? join(process.resourcesPath, "..", "Helpers", "tovra-helper")
+        : join(app.getAppPath(), "..", "..", "native", "macos", "build", "tovra-helper"),
+  };
+}
+
+const NO_BOUNDS: Bounds = { x: 0, y: 0, width: 0, height: 0 };
+
+async function openExternal(url: string): Promise<boolean> {
+  try {
+    await shell.openExternal(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
