@@ -4,7 +4,7 @@ import { APP_ORIGIN } from "@tovra/contracts/api";
 import { CHANGE_NAME_PATH, SIGN_IN_PATH } from "@tovra/contracts/auth";
 import { DICTIONARY_PATH } from "@tovra/contracts/dictionary";
 import { ME_PATH } from "@tovra/contracts/me";
-import { usagePath } from "@tovra/contracts/usage";
+import { usagePath, usageResponseSchema } from "@tovra/contracts/usage";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type StandinServer, startStandinServer } from "./index";
 
@@ -92,7 +92,7 @@ describe("the stand-in server", () => {
     const answer = await call("GET", usagePath("Europe/Amsterdam"), {
       headers: { authorization: `Bearer ${token}` },
     });
-    expect(answer.body.days.map((entry: { day: string }) => entry.day)).toEqual([
+    expect(usageResponseSchema.parse(answer.body).days.map((entry) => entry.day)).toEqual([
       "2025-03-25",
       "2025-03-26",
       "2025-03-27",
