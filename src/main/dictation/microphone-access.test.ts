@@ -100,43 +100,17 @@ describe("createMicrophoneAccess", () => {
 });
 
 describe("createAppMicrophone", () => {
-  function app(system: string, status: string) {
+  it("logs the access when made and on every change, and only then", async () => {
+    const platform = fakePlatform("not-determined");
     const lines: string[] = [];
-    const asked: string[] = [];
-    let current = status;
-    const keeper = createAppMicrophone(
-      {
-        system,
-        microphoneStatus: () => current,
-        askForMicrophone: async () => {
-          asked.push(system);
-          current = "granted";
-          return true;
-        },
-      },
-      (line) => lines.push(line),
-    );
-    return { keeper, lines, asked };
-  }
+    const keeper = createAppMicrophone({ microphone: platform.ports }, (line) => lines.push(line));
+    expect(lines).toEqual(["microphone notAsked"]);
 
-  it.each([
-    ["darwin", "denied", "denied"],
-    ["win32", "restricted", "restricted"],
-    ["linux", "denied", "granted"],
-  ])("on %s with the status %s holds %s", (system, status, access) => {
-    expect(app(system, status).keeper.current()).toBe(access);
-  });
-
-  it("prompts through macOS and logs the access when made and on every change", async () => {
-    const { keeper, lines, asked } = app("darwin", "not-determined");
-    await expect(keeper.request()).resolves.toBe("granted");
-    expect(asked).toEqual(["darwin"]);
+    const asked = keeper.request();
+    platform.setStatus("granted");
+    platform.prompts[0]?.settle(true);
+    await expect(asked).resolves.toBe("granted");
+    keeper.look();
     expect(lines).toEqual(["microphone notAsked", "microphone granted"]);
-  });
-
-  it("never prompts on Windows, where the system has no prompt", async () => {
-    const { keeper, asked } = app("win32", "not-determined");
-    await expect(keeper.request()).resolves.toBe("notAsked");
-    expect(asked).toEqual([]);
   });
 });

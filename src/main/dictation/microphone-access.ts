@@ -59,23 +59,11 @@ export function createMicrophoneAccess(ports: MicrophoneAccessPorts): Microphone
   };
 }
 
-/** What the app's keeper needs of the desktop shell. */
-export type AppMicrophonePlatform = {
-  /** The operating system, as Node names it ("darwin" is macOS). */
-  system: string;
-  /** The system's media-access status for the microphone; known on macOS and Windows only. */
-  microphoneStatus(): string;
-  /** The system's prompt for microphone access; macOS only. */
-  askForMicrophone(): Promise<boolean>;
-};
+/** What the app's keeper needs of the platform: the system's permission, "granted" where it has none. */
+export type AppMicrophonePlatform = { microphone: MicrophoneAccessPorts };
 
 export function createAppMicrophone(platform: AppMicrophonePlatform, log: Log): MicrophoneAccessKeeper {
-  const knowsStatus = platform.system === "darwin" || platform.system === "win32";
-  const asks = platform.system === "darwin";
-  const keeper = createMicrophoneAccess({
-    status: () => (knowsStatus ? platform.microphoneStatus() : "granted"),
-    ask: () => (asks ? platform.askForMicrophone() : Promise.resolve(true)),
-  });
+  const keeper = createMicrophoneAccess(platform.microphone);
   log(`microphone ${keeper.current()}`);
   keeper.onChange((access) => log(`microphone ${access}`));
   return keeper;

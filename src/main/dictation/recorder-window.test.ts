@@ -1,187 +1,78 @@
 import { describe, expect, it } from "vitest";
-import type { RecorderCommand } from "../../shared/recorder";
+import type { PermissionAsk, WindowOptions } from "../platform/types";
+import { createFakeAppWindow, type FakeAppWindow } from "../testing/fake-app-window";
 import { createFakeTimers } from "../testing/fake-timers";
 import { createRecorder, type RecorderFailure } from "./recorder";
-import {
-  createRecorderWindow,
-  createRecorderWindowSlot,
-  guardPagePermissions,
-  type HiddenWindow,
-  type HiddenWindowOptions,
-  type PermissionCheck,
-  type PermissionRequest,
-  type RecorderWindowPlatform,
-  type RecorderWindowView,
-  recorderPageAddress,
-} from "./recorder-window";
+import { createRecorderWindow, createRecorderWindowSlot, guardPagePermissions } from "./recorder-window";
 
-type FakeWindow = HiddenWindow & {
-  options: HiddenWindowOptions;
-  loaded: string[];
-  sent: [string, unknown][];
-  destroyed: boolean;
-  loadStarted(): void;
-  processGone(): void;
-  closed(): void;
-  newWindow?: (address: string) => boolean;
-  navigation?: (address: string) => boolean;
-};
-
-function fakeShell(overrides: Partial<RecorderWindowPlatform> = {}) {
+/** A shell that makes fake windows, and the recorder window made on it. */
+function opened(options: { loads?: boolean; recorder?: { windowGone(): void } } = {}) {
   const timers = createFakeTimers();
-  const windows: FakeWindow[] = [];
+  const windows: FakeAppWindow[] = [];
+  const made: WindowOptions[] = [];
   const lines: string[] = [];
+  const slot = createRecorderWindowSlot();
   let quitting = false;
-  const platform: RecorderWindowPlatform = {
-    openWindow(options) {
-      const listeners = {
-        loadStarted: [] as (() => void)[],
-        gone: [] as (() => void)[],
-        closed: [] as (() => void)[],
-      };
-      const window: FakeWindow = {
-        pageId: 100 + windows.length,
-        options,
-        loaded: [],
-        sent: [],
-        destroyed: false,
-        load(address) {
-          window.loaded.push(address);
-          for (const listener of listeners.loadStarted) listener();
+  let gone = 0;
+  createRecorderWindow(
+    options.recorder ?? { windowGone: () => gone++ },
+    {
+      windows: {
+        create(windowOptions) {
+          made.push(windowOptions);
+          const window = createFakeAppWindow(100 + windows.length, { loads: options.loads ?? true });
+          windows.push(window);
+          return window;
         },
-        send: (channel, payload) => window.sent.push([channel, payload]),
-        onPageLoadStarted: (listener) => listeners.loadStarted.push(listener),
-        onProcessGone: (listener) => listeners.gone.push(listener),
-        onClosed: (listener) => listeners.closed.push(listener),
-        decideNewWindows(decide) {
-          window.newWindow = decide;
-        },
-        decideNavigation(decide) {
-          window.navigation = decide;
-        },
-        destroy() {
-          window.destroyed = true;
-          for (const listener of listeners.closed) listener();
-        },
-        loadStarted: () => {
-          for (const listener of listeners.loadStarted) listener();
-        },
-        processGone: () => {
-          for (const listener of listeners.gone) listener();
-        },
-        closed: () => {
-          for (const listener of listeners.closed) listener();
-        },
-      };
-      windows.push(window);
-      return window;
+      },
     },
-    isDevelopment: false,
-    environment: {},
-    pagesFolder: "/Applications/Tovra.app/Contents/Resources/app.asar/out/renderer",
-    bridgeFolder: "/Applications/Tovra.app/Contents/Resources/app.asar/out/preload",
-    quitting: () => quitting,
-    timers,
-    log: (line) => lines.push(line),
-    ...overrides,
-  };
+    { slot, quitting: () => quitting, timers, log: (line) => lines.push(line) },
+  );
   return {
-    platform,
     timers,
     windows,
+    made,
     lines,
+    slot,
+    gone: () => gone,
+    last: () => windows.at(-1)!,
     quit: () => {
       quitting = true;
     },
   };
 }
 
-function opened(overrides: Partial<RecorderWindowPlatform> = {}) {
-  const shell = fakeShell(overrides);
-  const slot = createRecorderWindowSlot();
-  let gone = 0;
-  createRecorderWindow({ windowGone: () => gone++ }, shell.platform, slot);
-  return { ...shell, slot, gone: () => gone, last: () => shell.windows.at(-1)! };
-}
+/** Lets the page loads answer. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the recorder window", () => {
-  it("is one hidden, unthrottled, sandboxed window with the recorder's bridge, showing the packaged page", () => {
-    const { windows, slot } = opened();
-    expect(windows).toHaveLength(1);
-    expect(windows[0]?.options).toEqual({
-      width: 320,
-      height: 200,
-      bridgeScript: "/Applications/Tovra.app/Contents/Resources/app.asar/out/preload/recorder.cjs",
-      shown: false,
-      sandboxed: true,
-      isolated: true,
-      nodeModules: false,
-      throttledWhileHidden: false,
-    });
-    expect(windows[0]?.loaded).toEqual([
-      "file:///Applications/Tovra.app/Contents/Resources/app.asar/out/renderer/recorder.html",
-    ]);
-    expect(slot.current()?.pageId).toBe(windows[0]?.pageId);
+  it("is one window with the recorder's bridge, not throttled while hidden, never shown, showing the recorder page", () => {
+    const { windows, made, slot } = opened();
+    expect(made).toEqual([{ bridge: "recorder", width: 320, height: 200, throttleWhenHidden: false }]);
+    expect(windows[0]?.loads).toEqual(["recorder"]);
+    expect(windows[0]?.isVisible()).toBe(false);
+    expect(slot.current()).toBe(windows[0]);
   });
 
-  it("carries what is sent to the current window to its page", () => {
-    const { slot, last } = opened();
-    slot.current()?.send("recorder:command", { type: "reset" });
-    expect(last().sent).toEqual([["recorder:command", { type: "reset" }]]);
-  });
-
-  it.each([
-    ["the page server in development", true, "http://localhost:5173", "http://localhost:5173/recorder.html"],
-    [
-      "the server's root, whatever its path",
-      true,
-      "http://localhost:5173/app/",
-      "http://localhost:5173/recorder.html",
-    ],
-    [
-      "the packaged page in development without a server",
-      true,
-      undefined,
-      "file:///pages/My%20Apps/recorder.html",
-    ],
-    [
-      "the packaged page when the server cannot be read",
-      true,
-      "not an address",
-      "file:///pages/My%20Apps/recorder.html",
-    ],
-    [
-      "the packaged page in the packaged app, whatever the environment says",
-      false,
-      "https://example.com",
-      "file:///pages/My%20Apps/recorder.html",
-    ],
-  ])("loads %s", (_, isDevelopment, server, address) => {
-    const environment = server === undefined ? {} : { ELECTRON_RENDERER_URL: server };
-    expect(recorderPageAddress({ isDevelopment, environment, pagesFolder: "/pages/My Apps" })).toBe(address);
-  });
-
-  it("refuses every new window and every navigation away from its page", () => {
-    const { last } = opened();
-    const own = last().loaded[0]!;
-    expect(last().newWindow?.(own)).toBe(false);
-    expect(last().newWindow?.("https://example.com/")).toBe(false);
-    expect(last().navigation?.(own)).toBe(true);
-    expect(last().navigation?.("https://example.com/")).toBe(false);
+  it("logs a page that could not be loaded", async () => {
+    const { lines } = opened({ loads: false });
+    await settle();
+    expect(lines).toEqual(["recorder: the page could not be loaded"]);
   });
 
   it("tells the recorder whenever its page starts loading, the first load too", () => {
     const { gone, last } = opened();
     expect(gone()).toBe(1);
-    last().loadStarted();
+    last().fire("page-load-started");
     expect(gone()).toBe(2);
   });
 
-  it("is forgotten when it closes", () => {
-    const { slot, last, windows } = opened();
-    last().closed();
+  it("is forgotten when it closes, and not made again when its page then dies", () => {
+    const { slot, last, windows, timers } = opened();
+    last().close();
     expect(slot.current()).toBeUndefined();
-    last().processGone();
+    last().fire("page-process-gone", "crashed");
+    timers.advance(60_000);
     expect(windows).toHaveLength(1);
   });
 });
@@ -190,13 +81,14 @@ describe("a page that dies", () => {
   it("is destroyed and made again at once the first time", () => {
     const { windows, slot, gone, lines, timers } = opened();
     const first = windows[0]!;
-    first.processGone();
-    expect(first.destroyed).toBe(true);
+    first.fire("page-process-gone", "crashed");
+    expect(first.isDestroyed()).toBe(true);
     expect(gone()).toBe(2);
     expect(slot.current()).toBeUndefined();
     timers.advance(0);
     expect(windows).toHaveLength(2);
-    expect(slot.current()?.pageId).toBe(windows[1]?.pageId);
+    expect(slot.current()).toBe(windows[1]);
+    expect(windows[1]?.loads).toEqual(["recorder"]);
     expect(lines).toEqual(["recorder: the window's page died; making it again in 0 ms"]);
   });
 
@@ -205,7 +97,7 @@ describe("a page that dies", () => {
     const waits: number[] = [];
     for (let death = 0; death < 8; death++) {
       const count = windows.length;
-      last().processGone();
+      last().fire("page-process-gone", "crashed");
       let waited = 0;
       while (windows.length === count) {
         timers.advance(250);
@@ -214,10 +106,10 @@ describe("a page that dies", () => {
       waits.push(waited);
     }
     expect(waits).toEqual([250, 1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]);
-    expect(slot.current()?.pageId).toBe(last().pageId);
+    expect(slot.current()).toBe(last());
 
     timers.advance(60_000);
-    last().processGone();
+    last().fire("page-process-gone", "oom");
     timers.advance(0);
     expect(windows).toHaveLength(10);
   });
@@ -225,107 +117,117 @@ describe("a page that dies", () => {
   it("is not made again while the app quits", () => {
     const { windows, last, quit, timers } = opened();
     quit();
-    last().processGone();
+    last().fire("page-process-gone", "killed");
     timers.advance(60_000);
     expect(windows).toHaveLength(1);
   });
 
   it("is not made again when the app began to quit during the wait", () => {
     const { windows, last, quit, timers } = opened();
-    last().processGone();
+    last().fire("page-process-gone", "crashed");
     timers.advance(0);
-    last().processGone();
+    last().fire("page-process-gone", "crashed");
     quit();
     timers.advance(60_000);
     expect(windows).toHaveLength(2);
   });
 
   it("fails the take under way, and the new page takes the next one", () => {
-    const shell = fakeShell();
+    const timers = createFakeTimers();
     const slot = createRecorderWindowSlot();
     const recorder = createRecorder({
       send: (command) => slot.current()?.send("recorder:command", command),
-      timers: shell.timers,
+      timers,
     });
     const failed: RecorderFailure[] = [];
     recorder.onFailed((reason) => failed.push(reason));
-    createRecorderWindow(recorder, shell.platform, slot);
+    const windows: FakeAppWindow[] = [];
+    createRecorderWindow(
+      recorder,
+      {
+        windows: {
+          create() {
+            windows.push(createFakeAppWindow(windows.length + 1));
+            return windows.at(-1)!;
+          },
+        },
+      },
+      { slot, quitting: () => false, timers },
+    );
     recorder.reported({ type: "ready" });
     recorder.start();
 
-    shell.windows[0]?.processGone();
+    windows[0]?.fire("page-process-gone", "crashed");
     expect(failed).toEqual(["gone"]);
-    shell.timers.advance(0);
+    timers.advance(0);
     recorder.start();
     recorder.reported({ type: "ready" });
 
-    const commands = (index: number) =>
-      shell.windows[index]?.sent.map(([, command]) => command as RecorderCommand);
-    expect(commands(0)).toEqual([{ type: "start", take: 1, microphone: "builtIn" }]);
-    expect(commands(1)).toEqual([{ type: "start", take: 2, microphone: "builtIn" }]);
+    expect(windows.map((window) => window.sent.map(([, command]) => command))).toEqual([
+      [{ type: "start", take: 1, microphone: "builtIn" }],
+      [{ type: "start", take: 2, microphone: "builtIn" }],
+    ]);
   });
 });
 
 describe("guardPagePermissions", () => {
-  const recorderPage: RecorderWindowView = { pageId: 7, address: "file:///recorder.html", send: () => {} };
+  const recorderWindow = createFakeAppWindow(7);
+  const mainWindow = createFakeAppWindow(3);
 
-  function guarded(window: RecorderWindowView | undefined) {
-    let request: ((ask: PermissionRequest) => boolean) | undefined;
-    let check: ((ask: PermissionCheck) => boolean) | undefined;
+  function guarded(current: FakeAppWindow | undefined) {
+    let handlers: { request(ask: PermissionAsk): boolean; check(ask: PermissionAsk): boolean } | undefined;
     const slot = createRecorderWindowSlot();
-    slot.set(window);
+    slot.set(current);
     guardPagePermissions(
       {
-        decideRequests: (decide) => {
-          request = decide;
-        },
-        decideChecks: (decide) => {
-          check = decide;
+        pagePermissions: {
+          guard(given) {
+            handlers = given;
+          },
         },
       },
       slot,
     );
-    return { request: request!, check: check!, slot };
+    return { ...handlers!, slot };
   }
 
-  it.each([
-    ["the recorder page's microphone", { pageId: 7, permission: "media", mediaTypes: ["audio"] }, true],
-    [
-      "the recorder page's microphone named twice",
-      { pageId: 7, permission: "media", mediaTypes: ["audio", "audio"] },
-      true,
-    ],
-    [
-      "the recorder page's camera with it",
-      { pageId: 7, permission: "media", mediaTypes: ["audio", "video"] },
-      false,
-    ],
-    ["the recorder page's media of no type", { pageId: 7, permission: "media", mediaTypes: [] }, false],
-    ["the recorder page's notifications", { pageId: 7, permission: "notifications", mediaTypes: [] }, false],
-    ["the main window's microphone", { pageId: 3, permission: "media", mediaTypes: ["audio"] }, false],
-    ["a page it cannot tell", { permission: "media", mediaTypes: ["audio"] }, false],
-  ])("allows the request for %s: %s", (_, ask, allowed) => {
-    expect(guarded(recorderPage).request(ask)).toBe(allowed);
+  const ask = (
+    window: FakeAppWindow | undefined,
+    permission: string,
+    mediaTypes: string[],
+  ): PermissionAsk => ({
+    window,
+    url: "file:///recorder.html",
+    mainFrame: true,
+    permission,
+    mediaTypes,
   });
 
   it.each([
-    ["the recorder page's microphone", { pageId: 7, permission: "media", mediaType: "audio" }, true],
-    ["the recorder page's camera", { pageId: 7, permission: "media", mediaType: "video" }, false],
-    ["the recorder page's media of no type", { pageId: 7, permission: "media" }, false],
-    ["the recorder page's clipboard", { pageId: 7, permission: "clipboard-read" }, false],
-    ["the pill's microphone", { pageId: 4, permission: "media", mediaType: "audio" }, false],
-  ])("answers the check for %s: %s", (_, ask, allowed) => {
-    expect(guarded(recorderPage).check(ask)).toBe(allowed);
+    ["the recorder page's microphone", ask(recorderWindow, "media", ["audio"]), true],
+    ["the recorder page's microphone named twice", ask(recorderWindow, "media", ["audio", "audio"]), true],
+    ["the recorder page's camera with it", ask(recorderWindow, "media", ["audio", "video"]), false],
+    ["the recorder page's camera", ask(recorderWindow, "media", ["video"]), false],
+    ["the recorder page's media of an unknown type", ask(recorderWindow, "media", ["unknown"]), false],
+    ["the recorder page's media of no type", ask(recorderWindow, "media", []), false],
+    ["the recorder page's notifications", ask(recorderWindow, "notifications", []), false],
+    ["the main window's microphone", ask(mainWindow, "media", ["audio"]), false],
+    ["a page the app did not make", ask(undefined, "media", ["audio"]), false],
+  ])("allows requests and checks for %s: %s", (_, asked, allowed) => {
+    const { request, check } = guarded(recorderWindow);
+    expect(request(asked)).toBe(allowed);
+    expect(check(asked)).toBe(allowed);
   });
 
-  it("follows the current recorder window, and refuses everyone while there is none", () => {
-    const { request, check, slot } = guarded(undefined);
-    const ask = { pageId: 7, permission: "media", mediaTypes: ["audio"] };
-    expect(request(ask)).toBe(false);
-    slot.set(recorderPage);
-    expect(request(ask)).toBe(true);
-    slot.set({ ...recorderPage, pageId: 8 });
-    expect(request(ask)).toBe(false);
-    expect(check({ pageId: 8, permission: "media", mediaType: "audio" })).toBe(true);
+  it("follows the current recorder window, and refuses every page while there is none", () => {
+    const { request, slot } = guarded(undefined);
+    expect(request(ask(undefined, "media", ["audio"]))).toBe(false);
+    expect(request(ask(recorderWindow, "media", ["audio"]))).toBe(false);
+    slot.set(recorderWindow);
+    expect(request(ask(recorderWindow, "media", ["audio"]))).toBe(true);
+    const remade = createFakeAppWindow(8);
+    slot.set(remade);
+    expect(request(ask(recorderWindow, "media", ["audio"]))).toBe(false);
+    expect(request(ask(remade, "media", ["audio"]))).toBe(true);
   });
 });

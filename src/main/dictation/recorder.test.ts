@@ -2,16 +2,17 @@ import { describe, expect, it } from "vitest";
 import { drop } from "../../shared/drop";
 import type { MicrophoneSetting } from "../../shared/microphone";
 import { type RecorderCommand, recorderChannels } from "../../shared/recorder";
+import type { AppWindow, Sender } from "../platform/types";
+import { createFakeAppWindow } from "../testing/fake-app-window";
 import { createFakeTimers } from "../testing/fake-timers";
 import {
   connectRecorder,
   createAppRecorder,
   createRecorder,
-  type MessageSender,
   type RecorderFailure,
   type RecorderSound,
 } from "./recorder";
-import { createRecorderWindowSlot, type RecorderWindowView } from "./recorder-window";
+import { createRecorderWindowSlot } from "./recorder-window";
 
 /** A recorder on a fake page: what it sent, what it told, what it logged. */
 function setup(options: { ready?: boolean; microphone?: () => MicrophoneSetting } = {}) {
@@ -464,59 +465,70 @@ describe("reset", () => {
 });
 
 describe("connectRecorder", () => {
-  const view: RecorderWindowView = {
-    pageId: 7,
-    address: "file:///app/out/renderer/recorder.html",
-    send: () => {},
-  };
-  const fromRecorder: MessageSender = { pageId: 7, mainFrame: true, url: view.address };
+  // The shell knows each window's main frame; a sender names the frame it came from.
+  const recorderWindow = createFakeAppWindow(7);
+  const otherWindow = createFakeAppWindow(8);
+  const mainFrames = new Map<AppWindow, object>([
+    [recorderWindow, { frame: "recorder" }],
+    [otherWindow, { frame: "other" }],
+  ]);
+  const senderOf = (window: AppWindow): Sender => ({
+    frame: mainFrames.get(window)!,
+    url: "file:///recorder.html",
+  });
 
-  function connected(window: RecorderWindowView | undefined) {
-    const listeners = new Map<string, (payload: unknown, sender: MessageSender) => void>();
+  function connected(current: AppWindow | undefined) {
+    const listeners = new Map<string, (sender: Sender, payload: unknown) => void>();
     const { recorder, told } = setup({ ready: false });
     const slot = createRecorderWindowSlot();
-    slot.set(window);
-    connectRecorder(recorder, { listen: (channel, listener) => listeners.set(channel, listener) }, slot);
-    const deliver = (sender: MessageSender) => {
-      listeners.get(recorderChannels.report)?.({ type: "ready" }, sender);
+    slot.set(current);
+    connectRecorder(
+      recorder,
+      {
+        channels: {
+          on(channel, listener) {
+            listeners.set(channel, listener);
+            return () => listeners.delete(channel);
+          },
+          isMainFrameOf: (sender, window) => sender.frame !== null && sender.frame === mainFrames.get(window),
+        },
+      },
+      slot,
+    );
+    const deliver = (sender: Sender) => {
+      listeners.get(recorderChannels.report)?.(sender, { type: "ready" });
       recorder.start();
-      listeners.get(recorderChannels.piece)?.(piece(1), sender);
+      listeners.get(recorderChannels.piece)?.(sender, piece(1));
       return { ready: recorder.ready(), pieces: told.sounds.length };
     };
-    return { deliver };
+    return { deliver, slot };
   }
 
   it("hands on the reports and pieces of the recorder window's main frame", () => {
-    expect(connected(view).deliver(fromRecorder)).toEqual({ ready: true, pieces: 1 });
-  });
-
-  it("hands on the page's messages when the address only differs by its fragment", () => {
-    expect(connected(view).deliver({ ...fromRecorder, url: `${view.address}#x` })).toEqual({
-      ready: true,
-      pieces: 1,
-    });
+    expect(connected(recorderWindow).deliver(senderOf(recorderWindow))).toEqual({ ready: true, pieces: 1 });
   });
 
   it.each([
-    ["a frame inside the recorder page", { ...fromRecorder, mainFrame: false }],
-    ["another page", { ...fromRecorder, pageId: 8 }],
-    [
-      "the recorder window showing another address",
-      { ...fromRecorder, url: "https://example.com/recorder.html" },
-    ],
-    ["an address that cannot be read", { ...fromRecorder, url: "" }],
+    ["another window", senderOf(otherWindow)],
+    ["a frame the shell no longer knows", { frame: null, url: "file:///recorder.html" }],
+    ["a frame inside the recorder page", { frame: { frame: "inner" }, url: "file:///recorder.html" }],
   ])("ignores the messages of %s", (_, sender) => {
-    expect(connected(view).deliver(sender)).toEqual({ ready: false, pieces: 0 });
+    expect(connected(recorderWindow).deliver(sender)).toEqual({ ready: false, pieces: 0 });
   });
 
   it("ignores every message while there is no recorder window", () => {
-    expect(connected(undefined).deliver(fromRecorder)).toEqual({ ready: false, pieces: 0 });
+    expect(connected(undefined).deliver(senderOf(recorderWindow))).toEqual({ ready: false, pieces: 0 });
+  });
+
+  it("listens to the window that is current when the message comes", () => {
+    const { deliver, slot } = connected(recorderWindow);
+    slot.set(otherWindow);
+    expect(deliver(senderOf(recorderWindow))).toEqual({ ready: false, pieces: 0 });
   });
 });
 
 describe("createAppRecorder", () => {
   it("sends its commands to the current recorder window and reads the setting at each start", () => {
-    const delivered: [string, unknown][] = [];
     const slot = createRecorderWindowSlot();
     let settings: { microphone: MicrophoneSetting } = { microphone: "builtIn" };
     const recorder = createAppRecorder({
@@ -527,16 +539,13 @@ describe("createAppRecorder", () => {
     recorder.reported({ type: "ready" });
 
     recorder.start();
-    slot.set({
-      pageId: 1,
-      address: "file:///recorder.html",
-      send: (channel, payload) => delivered.push([channel, payload]),
-    });
+    const window = createFakeAppWindow(1);
+    slot.set(window);
     settings = { microphone: "system" };
     recorder.start();
     recorder.cancel();
 
-    expect(delivered).toEqual([
+    expect(window.sent).toEqual([
       ["recorder:command", { type: "cancel", keepOpenMs: 1000 }],
       ["recorder:command", { type: "start", take: 2, microphone: "system" }],
       ["recorder:command", { type: "cancel", keepOpenMs: 1000 }],

@@ -12,6 +12,7 @@ import {
   recorderChannels,
   reportSchema,
 } from "../../shared/recorder";
+import type { Channels, Sender } from "../platform/types";
 import { type Log, realTimers, type TimerHandle, type Timers } from "../timers";
 import {
   KEEP_OPEN_BLUETOOTH_MS,
@@ -20,7 +21,7 @@ import {
   SILENT_PIECES_BEFORE_REOPEN,
   STOP_WAIT_MS,
 } from "./limits";
-import type { CurrentRecorderWindow, RecorderWindowView } from "./recorder-window";
+import type { RecorderWindowSlot } from "./recorder-window";
 
 export type RecorderSound = { bytes: Uint8Array; loudness: number };
 
@@ -261,7 +262,7 @@ export function createRecorder(ports: RecorderPorts): Recorder {
 
 /** What the app's recorder reads of the rest of the app. */
 export type AppRecorderDeps = {
-  recorderWindow: CurrentRecorderWindow;
+  recorderWindow: Pick<RecorderWindowSlot, "current">;
   settings: { current(): { microphone: MicrophoneSetting } };
   log: Log;
 };
@@ -276,37 +277,29 @@ export function createAppRecorder(app: AppRecorderDeps): Recorder {
   });
 }
 
-/** Who sent a window message, as the channel layer sees it. */
-export type MessageSender = { pageId: number; mainFrame: boolean; url: string };
+export type RecorderChannelsPlatform = { channels: Pick<Channels, "on" | "isMainFrameOf"> };
 
-/** The one-way messages of every page, with their senders. */
-export type RecorderChannelsPort = {
-  listen(channel: string, listener: (payload: unknown, sender: MessageSender) => void): void;
-};
-
-const withoutHash = (address: string) => {
-  if (!URL.canParse(address)) return undefined;
-  const url = new URL(address);
-  url.hash = "";
-  return url.href;
-};
-
-/** Only the main frame of the current recorder window, showing the app's own recorder page. */
-export function fromRecorderWindow(sender: MessageSender, window: RecorderWindowView | undefined): boolean {
-  if (!window || !sender.mainFrame || sender.pageId !== window.pageId) return false;
-  const shown = withoutHash(sender.url);
-  return shown !== undefined && shown === withoutHash(window.address);
+/** The sender check: only the main frame of the current recorder window, showing the app's own page. */
+export function fromRecorderWindow(
+  platform: RecorderChannelsPlatform,
+  recorderWindow: Pick<RecorderWindowSlot, "current">,
+): (sender: Sender) => boolean {
+  return (sender) => {
+    const window = recorderWindow.current();
+    return window !== undefined && platform.channels.isMainFrameOf(sender, window);
+  };
 }
 
 export function connectRecorder(
   recorder: Recorder,
-  channels: RecorderChannelsPort,
-  recorderWindow: CurrentRecorderWindow,
+  platform: RecorderChannelsPlatform,
+  recorderWindow: Pick<RecorderWindowSlot, "current">,
 ): void {
-  channels.listen(recorderChannels.report, (payload, sender) => {
-    if (fromRecorderWindow(sender, recorderWindow.current())) recorder.reported(payload);
+  const fromOurs = fromRecorderWindow(platform, recorderWindow);
+  platform.channels.on(recorderChannels.report, (sender, payload) => {
+    if (fromOurs(sender)) recorder.reported(payload);
   });
-  channels.listen(recorderChannels.piece, (payload, sender) => {
-    if (fromRecorderWindow(sender, recorderWindow.current())) recorder.heard(payload);
+  platform.channels.on(recorderChannels.piece, (sender, payload) => {
+    if (fromOurs(sender)) recorder.heard(payload);
   });
 }
