@@ -422,7 +422,7 @@ describe("a start while the page is not ready", () => {
     expect(told.failed).toEqual([]);
     timers.advance(1);
     expect(told.failed).toEqual(["gone"]);
-    expect(lines).toEqual(["recorder: the window was not ready in time"]);
+    expect(lines).toEqual(["recorder: the window was not ready for the take"]);
     expect(sent).toEqual([{ type: "reset" }]);
 
     recorder.reported({ type: "ready" });
@@ -430,10 +430,11 @@ describe("a start while the page is not ready", () => {
   });
 
   it("fails the take at once when it is stopped before the page got ready", async () => {
-    const { recorder, sent, told, timers } = setup({ ready: false });
+    const { recorder, sent, told, timers, lines } = setup({ ready: false });
     recorder.start();
     expect(await settled(recorder.stop())).toBe(true);
     expect(told.failed).toEqual(["gone"]);
+    expect(lines).toEqual(["recorder: the window was not ready for the take"]);
     recorder.reported({ type: "ready" });
     expect(sent).toEqual([]);
     expect(timers.pending()).toBe(0);

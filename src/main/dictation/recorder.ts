@@ -72,7 +72,7 @@ type Take = {
   silentPieces: number;
   reopened: boolean;
   /** False while the page is not ready: the start waits for its "ready", up to its timer. */
-  started: boolean;
+  sentToPage: boolean;
   readyTimer?: TimerHandle;
   stop?: { answer: Promise<void>; give(): void; timer: TimerHandle };
 };
@@ -111,7 +111,7 @@ export function createRecorder(ports: RecorderPorts): Recorder {
 
   /** Drops the take at once; the page keeps the microphone open for the next one. */
   const cancelTake = (take: Take) => {
-    if (take.started) send({ type: "cancel", keepOpenMs: keepOpenMs(take.kind) });
+    if (take.sentToPage) send({ type: "cancel", keepOpenMs: keepOpenMs(take.kind) });
     end(take);
   };
 
@@ -121,7 +121,7 @@ export function createRecorder(ports: RecorderPorts): Recorder {
   };
 
   const sendStart = (take: Take) => {
-    take.started = true;
+    take.sentToPage = true;
     timers.clearTimeout(take.readyTimer);
     send({ type: "start", take: take.take, microphone: microphoneNow() });
   };
@@ -132,7 +132,7 @@ export function createRecorder(ports: RecorderPorts): Recorder {
   const waitForReady = (take: Take) => {
     take.readyTimer = timers.setTimeout(() => {
       if (current !== take) return;
-      log("recorder: the window was not ready in time");
+      log("recorder: the window was not ready for the take");
       fail(take, "gone");
       send({ type: "reset" });
     }, READY_WAIT_MS);
@@ -142,7 +142,7 @@ export function createRecorder(ports: RecorderPorts): Recorder {
     if (report.type === "ready") {
       pageReady = true;
       log("recorder ready");
-      if (current && !current.started) sendStart(current);
+      if (current && !current.sentToPage) sendStart(current);
       return;
     }
     if (report.type === "microphones") {
@@ -170,7 +170,7 @@ export function createRecorder(ports: RecorderPorts): Recorder {
     start() {
       if (current) cancelTake(current);
       takes += 1;
-      const take: Take = { take: takes, silentPieces: 0, reopened: false, started: false };
+      const take: Take = { take: takes, silentPieces: 0, reopened: false, sentToPage: false };
       current = take;
       if (pageReady) sendStart(take);
       else waitForReady(take);
@@ -180,8 +180,9 @@ export function createRecorder(ports: RecorderPorts): Recorder {
       const take = current;
       if (!take) return Promise.resolve();
       if (take.stop) return take.stop.answer;
-      if (!take.started) {
+      if (!take.sentToPage) {
         // The page never had this take: there is no sound to wait for.
+        log("recorder: the window was not ready for the take");
         fail(take, "gone");
         return Promise.resolve();
       }
