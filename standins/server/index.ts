@@ -4,15 +4,19 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Mail } from "./accounts";
+import { attachDictation, type DictationControls } from "./dictation";
 import { createHttpApi, type HttpControls } from "./http-api";
 
 export type { Mail, SentFeedback, UsageRecord } from "./accounts";
+export type { ConnectionScript, HeardFrame, ScriptedDictationAnswer, SeenUpgrade } from "./dictation";
 export type { ScriptedAnswer, SeenRequest } from "./http-api";
 
 export type StandinServer = HttpControls & {
   /** The origin, without a slash at the end. */
   url: string;
   httpServer: Server;
+  /** The dictation WebSocket on `DICTATION_PATH`, scriptable per test. */
+  dictation: DictationControls;
   close(): Promise<void>;
 };
 
@@ -26,6 +30,7 @@ export type StandinOptions = {
 export async function startStandinServer(options: StandinOptions = {}): Promise<StandinServer> {
   const { handle, stop, ...controls } = createHttpApi({ onMail: options.onMail });
   const httpServer = createServer(handle);
+  const { stop: stopDictation, ...dictation } = attachDictation(httpServer, controls.userOfToken);
   await new Promise<void>((resolve, reject) => {
     httpServer.once("error", reject);
     httpServer.listen(options.port ?? 0, "127.0.0.1", () => {
@@ -39,8 +44,10 @@ export async function startStandinServer(options: StandinOptions = {}): Promise<
     ...controls,
     url: `http://127.0.0.1:${port}`,
     httpServer,
+    dictation,
     close() {
       stop();
+      stopDictation();
       return new Promise((resolve) => {
         httpServer.close(() => resolve());
         httpServer.closeAllConnections();
