@@ -217,7 +217,7 @@ export async function startHelperControl(): Promise<HelperControl> {
     if (!connection) throw new Error("No stand-in helper program is running");
     return connection;
   };
-  const act = (action: Action) => newest().ask({ type: "do", action });
+  const act = async (action: Action) => newest().ask({ type: "do", action });
   const change = async (edit: Partial<Script>) => {
     script = { ...script, ...edit };
     await Promise.all(living().map((connection) => connection.ask({ type: "state", state: script })));

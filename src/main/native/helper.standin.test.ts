@@ -9,14 +9,18 @@ import { LONGEST_LINE_BYTES } from "./helper-protocol";
 import { launchHelper, spawnPiped } from "./launch-helper";
 
 let control: HelperControl;
+const made: Helper[] = [];
 beforeEach(async () => {
   control = await startHelperControl();
 });
 afterEach(async () => {
+  // A client left running would restart its program into the next test.
+  for (const helper of made.splice(0)) helper.stop();
   await control.close();
 });
 
 function setUp(timers: Timers = realTimers) {
+  const { program: path, env } = control;
   const logged: string[] = [];
   const events: HelperNotice[] = [];
   let launches = 0;
@@ -27,8 +31,8 @@ function setUp(timers: Timers = realTimers) {
     log: (line) => logged.push(line),
     launch: () => {
       launches++;
-      const program = launchHelper(control.program, {
-        spawn: (path) => spawnPiped(path, { ...process.env, ...control.env }),
+      const program = launchHelper(path, {
+        spawn: (file) => spawnPiped(file, { ...process.env, ...env }),
         log: (line) => logged.push(line),
       });
       program?.onExit(() => exits++);
@@ -44,6 +48,7 @@ function setUp(timers: Timers = realTimers) {
     },
   });
   helper.onEvent((event) => events.push(event));
+  made.push(helper);
   return { helper, logged, events, launches: () => launches, kills: () => kills, exits: () => exits };
 }
 

@@ -107,17 +107,17 @@ export function createHelper({ launch, timers, log = () => {} }: HelperDeps): He
   };
 
   const launchOne = () => {
-    const process = launch();
-    if (!process) {
+    const launched = launch();
+    if (!launched) {
       setStatus("missing");
       return;
     }
-    const program: Program = { process, ending: false, killTimer: undefined };
+    const program: Program = { process: launched, ending: false, killTimer: undefined };
     current = program;
-    process.onLine((line) => {
+    launched.onLine((line) => {
       if (current === program) receive(program, line);
     });
-    process.onExit(() => {
+    launched.onExit(() => {
       if (current === program) exited(program);
     });
   };

@@ -65,14 +65,15 @@ describe("launchHelper", () => {
     program.kill();
   });
 
-  it("tells a program's last line before its exit, and drops writes after it", async () => {
-    const path = file("says-bye", '#!/bin/sh\nprintf \'{"event":"escape"}\\r\\nbye\'\necho " now"\n', 0o755);
-    const program = launchHelper(path)!;
-    const lines: string[] = [];
-    program.onLine((line) => lines.push(line));
+  it("tells the exit of a program that ended, and drops writes after it", async () => {
+    const program = launchHelper(file("ends", "#!/bin/sh\nexit 3\n", 0o755))!;
+    let exits = 0;
+    program.onExit(() => exits++);
     await new Promise<void>((resolve) => program.onExit(resolve));
-    expect(lines).toEqual(['{"event":"escape"}', "bye now"]);
-    expect(() => program.send("late")).not.toThrow();
+    program.send("late");
+    program.kill();
+    await tick();
+    expect(exits).toBe(1);
   });
 
   it("decodes UTF-8 cut anywhere across chunks", async () => {
@@ -108,8 +109,8 @@ describe("launchHelper", () => {
     program.end();
     program.send("after the end");
     program.kill();
-    child.emit("close", null, "SIGKILL");
-    child.emit("close", null, "SIGKILL");
+    child.emit("exit", null, "SIGKILL");
+    child.emit("exit", null, "SIGKILL");
     program.kill();
     await tick();
     expect(written.join("")).toBe('{"command":"frontApp","id":"1"}\n');

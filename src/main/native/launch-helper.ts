@@ -58,8 +58,8 @@ export function launchHelper(
   child.stdout.on("data", (chunk: Buffer) => split(decoder.write(chunk)));
   // A write to a program that has gone fails later, as an error of its input: ignored.
   child.stdin.on("error", () => {});
-  // "close" comes once the program has exited and its output is read to the end, so no last line is lost.
-  child.on("close", exit);
+  // Not "close": a process the program left behind may hold its output open long after it exited.
+  child.on("exit", exit);
   // Also told when a kill fails; only a program that never started has exited then.
   child.on("error", () => {
     if (child.pid === undefined) exit();
