@@ -1,33 +1,42 @@
 import { failure } from "@tovra/contracts/api";
 import { describe, expect, it } from "vitest";
 import { neutralAnswers } from "../../shared/bridge/neutral";
-import { createMainWindowChannels, type MainWindowChannelsPlatform } from "./main-window-channels";
-import type { ChannelFrame, ChannelWindow } from "./our-window";
+import type { AppWindow, Channels, FrameRef, Sender } from "../platform/types";
+import { createFakeAppWindow } from "../testing/fake-app-window";
+import { createMainWindowChannels } from "./main-window-channels";
 
-const PAGE = "file:///Applications/Tovra.app/Contents/Resources/app/out/renderer/index.html";
+type Answer = (sender: Sender, input?: unknown) => unknown;
 
 function setUp() {
-  const answers = new Map<string, (sender: ChannelFrame | null | undefined, input?: unknown) => unknown>();
-  const sent: unknown[][] = [];
+  const answers = new Map<string, Answer>();
   const lines: string[] = [];
-  const mainFrame = { url: `${PAGE}#/` };
-  let window: ChannelWindow | undefined = {
-    mainFrame,
-    send: (...message) => sent.push(message),
+  const ownFrame: FrameRef = {};
+  let window: AppWindow | undefined = createFakeAppWindow(1);
+  // Each window has a main frame of its own; only the first one's is the frame that sends here.
+  const frames = new Map<AppWindow, FrameRef>([[window, ownFrame]]);
+  const mainFrame: Sender = { frame: ownFrame, url: "app://page/index.html#/" };
+  // The shell's own answer: the very main frame of the window, showing its own page.
+  const channels: Pick<Channels, "handle" | "handleSync" | "isMainFrameOf"> = {
+    handle: (channel, answer) => {
+      answers.set(channel, answer);
+      return () => {};
+    },
+    handleSync: (channel, answer) => {
+      answers.set(channel, answer);
+      return () => {};
+    },
+    isMainFrameOf: (sender, of) => sender.frame === frames.get(of) && sender.url.startsWith("app://page/"),
   };
-  const platform: MainWindowChannelsPlatform = {
-    handle: (channel, answer) => answers.set(channel, answer),
-    handleSync: (channel, answer) => answers.set(channel, answer),
+  const layer = createMainWindowChannels({
+    platform: { channels },
     mainWindow: () => window,
-    ownPage: { file: PAGE },
-  };
-  const channels = createMainWindowChannels({ platform, log: (line) => lines.push(line) });
-  const ask = (channel: string, sender: ChannelFrame | null | undefined, input?: unknown) =>
-    answers.get(channel)!(sender, input);
-  const setWindow = (next: ChannelWindow | undefined) => {
+    log: (line) => lines.push(line),
+  });
+  const ask = (channel: string, sender: Sender, input?: unknown) => answers.get(channel)!(sender, input);
+  const setWindow = (next: AppWindow | undefined) => {
     window = next;
   };
-  return { channels, ask, sent, lines, mainFrame, setWindow };
+  return { channels: layer, ask, lines, mainFrame, setWindow, window: () => window };
 }
 
 const UNEXPECTED = failure("UNEXPECTED");
@@ -48,27 +57,23 @@ describe("the main window's channel layer", () => {
     expect(inputs).toEqual([{ email: "a" }]);
   });
 
-  const strangers: [string, (main: ChannelFrame) => ChannelFrame | null | undefined][] = [
-    ["another frame of the page", (main) => ({ url: main.url })],
-    ["a frame that has gone", () => null],
-    ["a message that names no frame", () => undefined],
-    [
-      "the main frame, navigated to another address",
-      (main) => {
-        (main as { url: string }).url = "https://example.com/";
-        return main;
-      },
-    ],
+  const strangers: [string, (main: Sender) => Sender][] = [
+    ["another frame of the page", (main) => ({ frame: {}, url: main.url })],
+    ["a frame that has gone", (main) => ({ frame: null, url: main.url })],
+    ["the main frame, navigated to another address", (main) => ({ ...main, url: "https://example.com/" })],
   ];
 
   it.each(strangers)("gives %s the neutral answer and does no work", async (_, stranger) => {
     const { channels, ask, mainFrame } = setUp();
     let worked = 0;
-    const work = () => {
-      worked += 1;
-      return { ok: true as const };
-    };
-    channels.handle("history:clear", work, UNEXPECTED);
+    channels.handle(
+      "history:clear",
+      () => {
+        worked += 1;
+        return { ok: true as const };
+      },
+      UNEXPECTED,
+    );
     channels.handleSync(
       "session:current",
       () => {
@@ -83,19 +88,28 @@ describe("the main window's channel layer", () => {
     expect(worked).toBe(0);
   });
 
-  it("gives the neutral answer while there is no main window", async () => {
-    const { channels, ask, mainFrame, setWindow } = setUp();
+  it.each([
+    ["there is no main window", () => undefined],
+    [
+      "the main window was destroyed",
+      (window: AppWindow) => {
+        window.destroy();
+        return window;
+      },
+    ],
+  ])("gives the neutral answer while %s", async (_, change) => {
+    const { channels, ask, mainFrame, setWindow, window } = setUp();
     channels.handle("updates:state", () => ({ status: "idle" }), { status: "off" });
-    setWindow(undefined);
+    setWindow(change(window()!));
     await expect(ask("updates:state", mainFrame)).resolves.toEqual({ status: "off" });
   });
 
-  it("gives the main frame of another window the neutral answer", async () => {
-    const { channels, ask, mainFrame } = setUp();
+  it("gives the main frame of a window that is no longer the main window the neutral answer", async () => {
+    const { channels, ask, mainFrame, setWindow } = setUp();
     channels.handle("updates:state", () => ({ status: "idle" }), { status: "off" });
-    const otherWindowsFrame = { url: mainFrame.url };
-    await expect(ask("updates:state", otherWindowsFrame)).resolves.toEqual({ status: "off" });
     await expect(ask("updates:state", mainFrame)).resolves.toEqual({ status: "idle" });
+    setWindow(createFakeAppWindow(2));
+    await expect(ask("updates:state", mainFrame)).resolves.toEqual({ status: "off" });
   });
 
   it.each([
@@ -136,36 +150,26 @@ describe("the main window's channel layer", () => {
     expect(() => channels.handle("usage:get", () => UNEXPECTED, UNEXPECTED)).toThrow(/usage:get/);
   });
 
-  it("tells the main window, with its payload or none", () => {
-    const { channels, sent } = setUp();
+  it("tells the main window, with its payload or none, and drops a tell while there is none", () => {
+    const { channels, window, setWindow } = setUp();
+    const sent = (window() as ReturnType<typeof createFakeAppWindow>).sent;
     channels.tell("updates:changed", { status: "checking" });
     channels.tell("history:changed");
-    expect(sent).toEqual([["updates:changed", { status: "checking" }], ["history:changed"]]);
-  });
-
-  it.each([
-    ["there is no main window", (set: (window: ChannelWindow | undefined) => void) => set(undefined)],
-    [
-      "its page was navigated elsewhere",
-      (_: unknown, main: { url: string }) => {
-        main.url = "https://example.com/";
-      },
-    ],
-  ])("drops a tell while %s", (_, change) => {
-    const { channels, sent, setWindow, mainFrame } = setUp();
-    change(setWindow, mainFrame);
+    setWindow(undefined);
     channels.tell("session:changed", { status: "signedOut" });
-    expect(sent).toEqual([]);
+    expect(sent).toEqual([
+      ["updates:changed", { status: "checking" }],
+      ["history:changed", undefined],
+    ]);
   });
 
   it("keeps a tell to a window that is closing from throwing into the teller", () => {
-    const { channels, lines, setWindow, mainFrame } = setUp();
-    setWindow({
-      mainFrame,
-      send: () => {
-        throw new Error("Object has been destroyed");
-      },
-    });
+    const { channels, lines, setWindow } = setUp();
+    const closing = createFakeAppWindow(3);
+    closing.send = () => {
+      throw new Error("Object has been destroyed");
+    };
+    setWindow(closing);
     expect(() => channels.tell("native:gesture", { type: "start" })).not.toThrow();
     expect(lines).toEqual(["channels: native:gesture failed (Error)"]);
   });

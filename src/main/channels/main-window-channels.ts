@@ -1,38 +1,35 @@
 // The channel layer of the main window: every handler of a component sits behind the sender
 // check, a handler that throws or rejects answers its channel's neutral value, and a tell goes
-// only to a main window that shows the app's own page.
+// only to the main window, when there is one.
+import type { AppWindow, Channels } from "../platform/types";
 import type { Log } from "../timers";
-import {
-  type ChannelFrame,
-  type ChannelWindow,
-  fromOurWindow,
-  type OwnPage,
-  showsOwnPage,
-} from "./our-window";
+import { fromOurWindow } from "./our-window";
 import type { MainWindowChannels } from "./serving";
-
-type Sender = ChannelFrame | null | undefined;
 
 /** What the channel layer needs of the shell. */
 export type MainWindowChannelsPlatform = {
-  /** Registers the one answerer of a channel; the shell hands it the sending frame, when known. */
-  handle(channel: string, answer: (sender: Sender, input: unknown) => unknown): void;
-  /** The same for the synchronous ask; the answerer's value is the answer. */
-  handleSync(channel: string, answer: (sender: Sender) => unknown): void;
-  /** The main window while one is open. */
-  mainWindow(): ChannelWindow | undefined;
-  ownPage: OwnPage;
+  channels: Pick<Channels, "handle" | "handleSync" | "isMainFrameOf">;
 };
 
-export type MainWindowChannelsDeps = { platform: MainWindowChannelsPlatform; log: Log };
+export type MainWindowChannelsDeps = {
+  platform: MainWindowChannelsPlatform;
+  /** The main window while one is open. */
+  mainWindow(): AppWindow | undefined;
+  log: Log;
+};
 
 function kindOf(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-export function createMainWindowChannels({ platform, log }: MainWindowChannelsDeps): MainWindowChannels {
+export function createMainWindowChannels({
+  platform,
+  mainWindow,
+  log,
+}: MainWindowChannelsDeps): MainWindowChannels {
   const registered = new Set<string>();
-  const ours = (sender: Sender) => fromOurWindow(sender, platform.mainWindow(), platform.ownPage);
+  const ours = (sender: Parameters<typeof fromOurWindow>[0]) =>
+    fromOurWindow(sender, mainWindow(), platform.channels);
 
   function register(channel: string): void {
     // A second handler would leave one of the two unheard; that is a fault of the wiring.
@@ -46,7 +43,7 @@ export function createMainWindowChannels({ platform, log }: MainWindowChannelsDe
   return {
     handle(channel, handler, neutral) {
       register(channel);
-      platform.handle(channel, async (sender, input) => {
+      platform.channels.handle(channel, async (sender, input) => {
         if (!ours(sender)) return neutral;
         try {
           return await handler(input);
@@ -58,7 +55,7 @@ export function createMainWindowChannels({ platform, log }: MainWindowChannelsDe
     },
     handleSync(channel, handler, neutral) {
       register(channel);
-      platform.handleSync(channel, (sender) => {
+      platform.channels.handleSync(channel, (sender) => {
         if (!ours(sender)) return neutral;
         try {
           return handler();
@@ -69,11 +66,11 @@ export function createMainWindowChannels({ platform, log }: MainWindowChannelsDe
       });
     },
     tell(channel, ...payload) {
-      const window = platform.mainWindow();
-      if (!window) return;
+      // The shell lets the main window's page neither navigate away nor open another page, so
+      // what it shows is the app's own page.
+      const window = mainWindow();
+      if (!window || window.isDestroyed()) return;
       try {
-        // A page that is not the app's own hears nothing, as it would be answered nothing.
-        if (!showsOwnPage(window.mainFrame.url, platform.ownPage)) return;
         window.send(channel, ...payload);
       } catch (error) {
         // A window that closes while it is told must not stop the other listeners of the event.

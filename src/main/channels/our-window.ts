@@ -1,60 +1,17 @@
 // The sender check of the main window's channels: only the main window's own main frame, while
 // it shows the app's own page, is served. Another frame of the page, another window, a frame
-// that has gone, and a main frame that was somehow navigated elsewhere are not.
-
-/** A frame as the shell reports it: the very same object stands for the same frame. */
-export type ChannelFrame = { readonly url: string };
-
-export type ChannelWindow = {
-  readonly mainFrame: ChannelFrame;
-  send(channel: string, payload?: unknown): void;
-};
-
-/**
- * The app's own page: the address of the packaged page file, or, in development, the address of
- * the page server.
- */
-export type OwnPage = { file: string } | { server: string };
-
-function parsed(address: string): URL | undefined {
-  try {
-    return new URL(address);
-  } catch {
-    return undefined;
-  }
-}
-
-function withoutFragment(url: URL): string {
-  const copy = new URL(url.href);
-  copy.hash = "";
-  return copy.href;
-}
-
-/** Only the part after "#" moves within the page; anything else is another page. */
-export function showsOwnPage(address: string, page: OwnPage): boolean {
-  const shown = parsed(address);
-  if (!shown) return false;
-  if ("file" in page) {
-    const own = parsed(page.file);
-    return own !== undefined && own.protocol === "file:" && withoutFragment(shown) === withoutFragment(own);
-  }
-  const own = parsed(page.server);
-  // Every file address has the opaque origin "null": only a web origin can be compared.
-  return (
-    own !== undefined &&
-    (own.protocol === "http:" || own.protocol === "https:") &&
-    shown.origin === own.origin
-  );
-}
+// that has gone, and a main frame that was somehow navigated elsewhere are not. Which frame sent
+// a message, and what it shows, only the shell knows; this is the rule over its answer.
+import type { AppWindow, Channels, Sender } from "../platform/types";
 
 export function fromOurWindow(
-  sender: ChannelFrame | null | undefined,
-  window: ChannelWindow | undefined,
-  page: OwnPage,
+  sender: Sender,
+  window: AppWindow | undefined,
+  channels: Pick<Channels, "isMainFrameOf">,
 ): boolean {
-  if (!sender || !window || sender !== window.mainFrame) return false;
+  if (window === undefined || window.isDestroyed()) return false;
   try {
-    return showsOwnPage(sender.url, page);
+    return channels.isMainFrameOf(sender, window);
   } catch {
     // A frame that went away while the message travelled may refuse to say its address.
     return false;
