@@ -1,2 +1,43 @@
-// The bridge of the recorder window; its interface comes with the window's own work.
-export {};
+// The recorder window's bridge: `window.tovraRecorder`, over the three recorder channels.
+import { contextBridge, ipcRenderer } from "electron";
+import { type RecorderBridge, type RecorderCommand, recorderChannels } from "../shared/recorder";
+
+/** The little of the window's message channels that the bridge needs; listeners get the payload alone. */
+export type RecorderIpc = {
+  send(channel: string, payload: unknown): void;
+  on(channel: string, listener: (payload: unknown) => void): void;
+  off(channel: string, listener: (payload: unknown) => void): void;
+};
+
+export function buildRecorderBridge(ipc: RecorderIpc): RecorderBridge {
+  return {
+    onCommand(listener) {
+      // Commands come from the main process, so the page takes them as they are.
+      const take = (payload: unknown) => listener(payload as RecorderCommand);
+      ipc.on(recorderChannels.command, take);
+      return () => ipc.off(recorderChannels.command, take);
+    },
+    report: (report) => ipc.send(recorderChannels.report, report),
+    piece: (piece) => ipc.send(recorderChannels.piece, piece),
+  };
+}
+
+type Handler = Parameters<typeof ipcRenderer.on>[1];
+const handlers = new Map<(payload: unknown) => void, Handler>();
+
+const electronIpc: RecorderIpc = {
+  send: (channel, payload) => ipcRenderer.send(channel, payload),
+  on(channel, listener) {
+    const handler: Handler = (_event, payload) => listener(payload);
+    handlers.set(listener, handler);
+    ipcRenderer.on(channel, handler);
+  },
+  off(channel, listener) {
+    const handler = handlers.get(listener);
+    if (!handler) return;
+    handlers.delete(listener);
+    ipcRenderer.off(channel, handler);
+  },
+};
+
+contextBridge.exposeInMainWorld("tovraRecorder", buildRecorderBridge(electronIpc));

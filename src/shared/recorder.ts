@@ -55,3 +55,11 @@ export const pieceSchema = z.object({
 });
 
 export type RecorderPiece = z.infer<typeof pieceSchema>;
+
+/** `window.tovraRecorder`: the recorder page's whole interface to the main process. */
+export type RecorderBridge = {
+  /** The listener gets every command; answers the function that removes it. */
+  onCommand(listener: (command: RecorderCommand) => void): () => void;
+  report(report: RecorderReport): void;
+  piece(piece: RecorderPiece): void;
+};

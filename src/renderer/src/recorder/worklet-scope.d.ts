@@ -2,8 +2,14 @@
 declare const sampleRate: number;
 declare const currentTime: number;
 
+/** The processor's end of the port to its node on the page. */
+interface ProcessorPort {
+  postMessage(message: unknown, transfer?: ArrayBuffer[]): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
 declare abstract class AudioWorkletProcessor {
-  readonly port: MessagePort;
+  readonly port: ProcessorPort;
   constructor(options?: unknown);
   abstract process(
     inputs: Float32Array[][],
@@ -16,8 +22,3 @@ declare function registerProcessor(
   name: string,
   processorCtor: new (options?: unknown) => AudioWorkletProcessor,
 ): void;
-
-interface MessagePort {
-  postMessage(message: unknown, transfer?: ArrayBuffer[]): void;
-  onmessage: ((event: { data: unknown }) => void) | null;
-}
