@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { AppWindow, Sender, WindowOptions } from "../../src/main/platform/types";
 import { BINDINGS, SYNC_PATH } from "./bridge-shim";
+import { writeTone } from "./fixtures/tone";
 import { createStandinPlatform, type StandinShell } from "./shell";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
@@ -29,30 +30,6 @@ declare const XMLHttpRequest: new () => {
   send(body: string): void;
   responseText: string;
 };
-
-/** A 440 Hz tone, 16-bit mono at 48 kHz: what the fake microphone hears. */
-function writeTone(file: string, seconds: number): void {
-  const rate = 48_000;
-  const samples = rate * seconds;
-  const data = Buffer.alloc(samples * 2);
-  for (let at = 0; at < samples; at += 1) {
-    data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * at) / rate) * 16_000), at * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36);
-  header.writeUInt32LE(data.length, 40);
-  writeFileSync(file, Buffer.concat([header, data]));
-}
 
 let folder: string;
 let shell: StandinShell;
