@@ -75,6 +75,9 @@ export type StandinShell = StandinDesk & {
     emit(event: "second-instance" | "activate"): void;
     quitted(): boolean;
     exitCode(): number | undefined;
+    /** How often the app asked to be started again, and to come to the front. */
+    relaunches(): number;
+    broughtToFront(): number;
   };
   /** The windows that are not destroyed, oldest first. */
   windows(): readonly StandinWindow[];
@@ -154,6 +157,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   let quitting = false;
   let quitted = false;
   let exitCode: number | undefined;
+  let relaunches = 0;
+  let broughtToFront = 0;
   let closed = false;
   // The pages follow the system's appearance (dark here) until the app makes itself light.
   let light = false;
@@ -483,7 +488,9 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       exit(code) {
         exitCode ??= code;
       },
-      relaunch() {},
+      relaunch() {
+        relaunches += 1;
+      },
       requestSingleInstanceLock: () => options.firstInstance !== false,
       isPackaged: options.packaged === true,
       name: () => name,
@@ -497,7 +504,9 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
           if (page) drop(page.emulateMedia({ colorScheme: "light" }).catch(() => {}));
         }
       },
-      bringToFront() {},
+      bringToFront() {
+        broughtToFront += 1;
+      },
     },
     paths: {
       dataFolder: () => dataFolder,
@@ -574,6 +583,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       emit: (event) => appListeners[event].emit(),
       quitted: () => quitted,
       exitCode: () => exitCode,
+      relaunches: () => relaunches,
+      broughtToFront: () => broughtToFront,
     },
     windows: () =>
       [...records.values()].map((record) => ({
