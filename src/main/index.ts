@@ -1,2 +1,5 @@
-// The Electron entry: the composition joins here once it exists.
-export {};
+// The Electron entry: the composition on the Electron platform.
+import { createElectronPlatform } from "./platform/electron";
+import { start } from "./start";
+
+start(createElectronPlatform());

@@ -1,0 +1,230 @@
+// The dictation road, end to end: the real composition on the stand-in shell (headless Chromium
+// with its fake microphone), the stand-in helper program and the stand-in server.
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterEach, describe, expect, it } from "vitest";
+import { HISTORY_FILE } from "../src/main/history/app";
+import { WAKE_LINE } from "../src/main/start";
+import type { DictationReport } from "../src/shared/dictation";
+import { type Driven, SPEECH_WAV, startApp } from "./driver";
+
+const MAIL = { bundleId: "com.apple.mail", name: "Mail", processId: 501 };
+
+let running: Driven | undefined;
+afterEach(async ({ task }) => {
+  if (running && task.result?.state === "fail") {
+    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
+  }
+  await running?.stop();
+  running = undefined;
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Signed in, with the helper listening to the talk key, the recorder ready and the connection open. */
+async function readyToDictate(): Promise<Driven> {
+  running = await startApp({ signedIn: true, microphoneWav: SPEECH_WAV });
+  await running.waitForLine(/native: helper running · permission granted .* · listening to rightOption/);
+  await running.waitForLine("recorder ready");
+  await running.waitForLine("connection open");
+  return running;
+}
+
+function nextReport(driven: Driven): Promise<DictationReport> {
+  return new Promise((resolve) => {
+    const remove = driven.app!.dictation.onReport((report) => {
+      remove();
+      resolve(report);
+    });
+  });
+}
+
+async function hold(driven: Driven, ms: number, during?: () => Promise<void>): Promise<void> {
+  expect(await driven.helper.keyDown()).toBe(true);
+  await driven.waitForLine("dictation recording");
+  await sleep(ms / 2);
+  await during?.();
+  await sleep(ms / 2);
+  expect(await driven.helper.keyUp()).toBe(true);
+}
+
+function keptItems(driven: Driven) {
+  const db = new Database(join(driven.dataFolder, HISTORY_FILE), { readonly: true });
+  try {
+    return db.prepare("SELECT user_id, text, app, pasted, sound_ms FROM dictations").all() as {
+      user_id: string;
+      text: string;
+      app: string | null;
+      pasted: number;
+      sound_ms: number;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+describe("a dictation from the talk key to the pasted text", () => {
+  it("records the microphone, streams it, pastes the joined text into Mail and keeps it for the user", async () => {
+    const driven = await readyToDictate();
+    await driven.helper.setFrontApp(MAIL);
+    await driven.helper.setField({ status: "read", before: "Dear Ann,", selected: "", after: "" });
+    driven.server.dictation.answerNext({ kind: "result", text: "See you at noon.", raw: "see you at noon" });
+    const report = nextReport(driven);
+
+    await hold(driven, 1000);
+
+    expect(await report).toMatchObject({
+      type: "ended",
+      outcome: "pasted",
+      paste: "read",
+      told: true,
+      sentAgain: false,
+    });
+    expect(await driven.helper.pastes()).toEqual([
+      { id: expect.any(String), text: " See you at noon.", mode: "paste" },
+    ]);
+    expect(await driven.waitForLine(/^dictation pasted \(read\) · \d+\.\d s of sound/)).toContain("in email");
+
+    const heard = driven.server.dictation.heard();
+    const start = heard.find((frame) => frame.type === "start");
+    expect(start).toMatchObject({ context: { category: "email", appName: "Mail", textBefore: "Dear Ann," } });
+    const pieces = heard.filter((frame) => frame.type === "sound");
+    expect(pieces.length).toBeGreaterThanOrEqual(5);
+
+    const user = driven.server.userOfToken(driven.app!.session.token()!);
+    const kept = keptItems(driven);
+    expect(kept).toEqual([
+      { user_id: user!.id, text: "See you at noon.", app: "Mail", pasted: 1, sound_ms: expect.any(Number) },
+    ]);
+    expect(kept[0]!.sound_ms).toBeGreaterThan(500);
+  });
+
+  it("goes again whole over a new connection when the server drops it while the key is held, and pastes once", async () => {
+    const driven = await readyToDictate();
+    driven.server.dictation.answerNext({ kind: "result", text: "Twice told." });
+    const report = nextReport(driven);
+
+    await hold(driven, 1400, async () => {
+      driven.server.dictation.dropConnections();
+      await driven.waitForLine("connection closed");
+    });
+
+    expect(await report).toMatchObject({ type: "ended", outcome: "pasted", sentAgain: true });
+    expect((await driven.helper.pastes()).map((paste) => paste.text)).toEqual(["Twice told."]);
+    const again = driven.server.dictation
+      .heard()
+      .filter((frame) => frame.connection > 1 && frame.type === "start");
+    expect(again).toEqual([expect.objectContaining({ resend: true })]);
+  });
+});
+
+describe("signing out", () => {
+  it("ends a dictation that records, stops the connection and the helper's listening", async () => {
+    const driven = await readyToDictate();
+    const report = nextReport(driven);
+    expect(await driven.helper.keyDown()).toBe(true);
+    await driven.waitForLine("dictation recording");
+    await sleep(500);
+
+    await driven.app!.session.signOut();
+
+    expect(await report).toMatchObject({ type: "ended", outcome: "cancelled", reason: "lost" });
+    await driven.waitForLine("connection signedOut");
+    await driven.waitForLine(/native: .* · not listening$/);
+    const configured = (await driven.helper.commands()).filter((command) => command?.command === "configure");
+    expect(configured.at(-1)).toMatchObject({ shortcut: null });
+    expect(driven.app!.dictation.state()).toMatchObject({ connection: "signedOut", phase: "idle" });
+
+    // The helper no longer hears the talk key, and a press that still reaches the dictation is skipped.
+    expect(await driven.helper.keyDown()).toBe(false);
+    const skipped = nextReport(driven);
+    driven.app!.dictation.gesture({ type: "start" });
+    expect(await skipped).toEqual({ type: "skipped", reason: "signedOut" });
+    expect(await driven.helper.pastes()).toEqual([]);
+  });
+});
+
+describe("starting", () => {
+  it("quits a second copy at once without touching the first one's files", async () => {
+    const first = await startApp({ signedIn: true });
+    running = first;
+    await first.waitForLine("connection open");
+    const before = await snapshot(first.dataFolder);
+
+    const second = await startApp({ root: first.root, firstInstance: false });
+    try {
+      expect(second.launch.kind).toBe("second");
+      expect(second.shell.app.quitted()).toBe(true);
+      expect(second.shell.windows()).toEqual([]);
+      expect(await snapshot(first.dataFolder)).toEqual(before);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it("refuses a bad server address with its error box and exit code 1, having made nothing", async () => {
+    running = await startApp({ environment: { TOVRA_SERVER_URL: "ftp://tovra.example" } });
+    expect(running.launch.kind).toBe("refused");
+    expect(running.shell.dialogs.shown()).toEqual([
+      { kind: "error", title: "Tovra", message: expect.stringContaining("TOVRA_SERVER_URL") },
+    ]);
+    expect(running.shell.app.exitCode()).toBe(1);
+    expect(running.shell.windows()).toEqual([]);
+    expect(await snapshot(running.dataFolder)).toEqual({});
+  });
+});
+
+async function snapshot(folder: string): Promise<Record<string, string>> {
+  const { readdir, readFile } = await import("node:fs/promises");
+  const files: Record<string, string> = {};
+  let names: string[] = [];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return files;
+  }
+  for (const name of names.sort()) {
+    try {
+      files[name] = (await readFile(join(folder, name))).toString("base64");
+    } catch {
+      files[name] = "(not a file)";
+    }
+  }
+  return files;
+}
+
+describe("the log", () => {
+  it.each([
+    ["true", false],
+    ["1", true],
+  ])("of a packaged app with TOVRA_DEBUG %j is written: %s", async (debug, written) => {
+    running = await startApp({ packaged: true, environment: { TOVRA_DEBUG: debug } });
+    await sleep(300);
+    expect(running.lines.includes("microphone granted")).toBe(written);
+  });
+
+  it("says the Mac woke, then connects again, builds the recorder again and asks the helper, in that order", async () => {
+    const driven = await readyToDictate();
+    const asked = (await driven.helper.commands()).filter(
+      (command) => command?.command === "permissions",
+    ).length;
+    const from = driven.lines.length;
+
+    driven.shell.power.emit("resume");
+
+    await driven.waitForLine(WAKE_LINE);
+    await expect
+      .poll(() => driven.lines.slice(from).filter((line) => line === "recorder ready").length)
+      .toBe(1);
+    await expect.poll(() => driven.lines.slice(from).includes("connection open")).toBe(true);
+    const after = driven.lines.slice(from);
+    expect(after.indexOf(WAKE_LINE)).toBe(0);
+    expect(after.indexOf("connection connecting")).toBeLessThan(after.indexOf("recorder ready"));
+    await expect
+      .poll(
+        async () =>
+          (await driven.helper.commands()).filter((command) => command?.command === "permissions").length,
+      )
+      .toBe(asked + 1);
+  });
+});

@@ -1,0 +1,284 @@
+// The main process's composition: what loading does, the order in which the dictation road is
+// made and what each part is handed, the ready sequence, the app's events and the orderly stop.
+// Each component holds its own rules; this module only says who is made when and wired to what.
+// The points marked "joins here" are where the main window, menus, pill, settings service and
+// updates take their places.
+import { randomUUID } from "node:crypto";
+import { join } from "node:path";
+import { drop } from "../shared/drop";
+import type { HistoryItem } from "../shared/history";
+import { pasteModeOf } from "../shared/vocabularies";
+import { createMainWindowChannels } from "./channels/main-window-channels";
+import { findDestination } from "./context/destination";
+import { createAppConnection } from "./dictation/connection";
+import { createDictation } from "./dictation/dictation";
+import { createAppMicrophone } from "./dictation/microphone-access";
+import { connectRecorder, createAppRecorder } from "./dictation/recorder";
+import {
+  createRecorderWindow,
+  createRecorderWindowSlot,
+  guardPagePermissions,
+} from "./dictation/recorder-window";
+import { openAppHistory } from "./history/app";
+import { connectHistory } from "./history/connect";
+import { createHistoryService } from "./history/service";
+import { connectNative, createAppNative } from "./native/app-native";
+import type { AppWindow, Platform, WindowOptions } from "./platform/types";
+import { decideServerAddress } from "./server/address";
+import { createAppServer } from "./server/app-server";
+import { userAgentOf } from "./server/user-agent";
+import { createAccounts } from "./session/accounts";
+import { createAppSession } from "./session/app-session";
+import { connectSession } from "./session/connect-session";
+import { createSettingsStore, SETTINGS_FILE } from "./settings-store";
+import { type Log, realTimers } from "./timers";
+
+/** In development the app has a name and a data folder of its own, so it never shares files with the packaged app. */
+export const DEVELOPMENT_NAME = "Tovra Dev";
+
+export const WAKE_LINE = "woke up: connecting again, and building the recorder again";
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export type StartOptions = {
+  /** The process's environment; the real one unless given. */
+  environment?: Environment;
+  /** Where the log goes; standard output unless given. */
+  write?: (text: string) => void;
+};
+
+export type Started = ReturnType<typeof compose>;
+
+export type Launch =
+  /** Another copy runs: this one quits at once. */
+  | { kind: "second" }
+  /** A decision failed at start: the error box was shown and the process ends with code 1. */
+  | { kind: "refused" }
+  | { kind: "started"; app: Started };
+
+/** Loading the main script, then `start`, for the first instance. */
+export function start(platform: Platform, options: StartOptions = {}): Launch {
+  const environment = options.environment ?? process.env;
+  const write = options.write ?? ((text: string) => process.stdout.write(text));
+
+  const isDevelopment = !platform.app.isPackaged;
+  if (isDevelopment) {
+    platform.app.setName(DEVELOPMENT_NAME);
+    platform.paths.setDataFolder(join(platform.paths.appDataFolder, DEVELOPMENT_NAME));
+  }
+  const isFirstInstance = platform.app.requestSingleInstanceLock();
+
+  // Read in every instance, also one about to quit; only the first one ever writes.
+  const prints = isDevelopment || environment.TOVRA_DEBUG === "1";
+  const print: Log = (line) => {
+    if (prints) write(`${line}\n`);
+  };
+  const settings = createSettingsStore({
+    file: join(platform.paths.dataFolder(), SETTINGS_FILE),
+    log: print,
+  });
+  // (The app language and the translator join here.)
+  // biome-ignore lint/correctness/useHookAtTopLevel: a call into the shell, not a React hook
+  platform.app.useLightAppearance();
+  const userAgent = userAgentOf(platform.app.version, platform.name);
+
+  if (!isFirstInstance) {
+    platform.app.quit();
+    return { kind: "second" };
+  }
+
+  const decision = decideServerAddress(environment.TOVRA_SERVER_URL, platform.app.isPackaged);
+  // (The update decision joins here, beside the server address.)
+  if (!decision.ok) {
+    platform.dialogs.showErrorBox("Tovra", decision.message);
+    platform.app.exit(1);
+    return { kind: "refused" };
+  }
+  return {
+    kind: "started",
+    app: compose(platform, {
+      address: decision.address,
+      settings,
+      print,
+      userAgent,
+      isDevelopment,
+      environment,
+    }),
+  };
+}
+
+type Loaded = {
+  address: string;
+  settings: ReturnType<typeof createSettingsStore>;
+  print: Log;
+  userAgent: string;
+  isDevelopment: boolean;
+  environment: Environment;
+};
+
+function compose(platform: Platform, loaded: Loaded) {
+  const { address, settings, print, environment } = loaded;
+  let mainWindow: AppWindow | undefined;
+  let quitting = false;
+  let started = false;
+
+  // Every window of the app reports its focus, whichever part made it.
+  const windows = {
+    create(options: WindowOptions): AppWindow {
+      const window = platform.windows.create(options);
+      window.on("focus", onWindowFocus);
+      return window;
+    },
+  };
+
+  const channels = createMainWindowChannels({ platform, mainWindow: () => mainWindow, log: print });
+
+  const copy = (text: string): void => {
+    let written = false;
+    try {
+      written = platform.clipboard.writeText(text);
+    } catch {}
+    if (!written) print("clipboard: the text could not be written");
+  };
+
+  const server = createAppServer(address, { appVersion: platform.app.version, osName: platform.name });
+
+  const session = createAppSession(server, platform, print);
+  connectSession(session, createAccounts(server), channels);
+  // (The dictionary, usage, styles, feedback and site services join here.)
+
+  const signedInUser = (): string | undefined => {
+    const now = session.current();
+    return now.status === "signedIn" ? now.user.id : undefined;
+  };
+
+  const history = openAppHistory(platform, print);
+  session.onDeleted((userId) => history.clear(userId));
+  connectHistory(createHistoryService({ store: history, signedInUser, copy }), channels);
+
+  const native = createAppNative(platform, {
+    settings,
+    mainWindow: () => mainWindow,
+    log: print,
+    running: { env: environment, development: loaded.isDevelopment },
+  });
+  connectNative(native, channels);
+
+  const recorderWindow = createRecorderWindowSlot();
+  const recorder = createAppRecorder({ recorderWindow, settings, log: print });
+  connectRecorder(recorder, platform, recorderWindow);
+
+  const connection = createAppConnection(address, session, platform, print);
+  session.onNewToken(() => connection.reconnect());
+
+  const microphone = createAppMicrophone(platform, print);
+
+  const keep = (item: HistoryItem): void => {
+    const userId = signedInUser();
+    if (userId === undefined) return;
+    history.add(userId, item);
+    const problem = history.problem();
+    if (problem !== undefined) print(`history: ${problem}`);
+  };
+
+  const dictation = createDictation({
+    connection,
+    recorder,
+    microphone,
+    // The paste mode is read afresh at every paste.
+    paste: (text) => native.paste(text, pasteModeOf(settings.current())),
+    copy,
+    keep,
+    languages: () => settings.current().dictationLanguages,
+    whereTo: () => findDestination(native),
+    timers: realTimers,
+    newId: randomUUID,
+    log: print,
+  });
+  // (The dictation's window channels, the updates and the pill join here.)
+  native.onGesture(dictation.gesture);
+
+  const followSession = (signedIn: boolean): void => {
+    connection.follow(signedIn);
+    native.setMayListen(signedIn);
+    if (!signedIn) dictation.signedOut();
+  };
+
+  function onWindowFocus(): void {
+    // Events before the stored session was read are dropped, not queued.
+    if (!started) return;
+    drop(session.check());
+    native.check();
+    microphone.look();
+  }
+
+  const ready = (async () => {
+    await platform.app.whenReady();
+    // (The offer to move the app to the Applications folder joins here.)
+    await session.start();
+    started = true;
+    guardPagePermissions(platform, recorderWindow);
+    // (The application menu joins here.)
+
+    let signedIn = session.current().status === "signedIn";
+    followSession(signedIn);
+    session.onChange((next) => {
+      const now = next.status === "signedIn";
+      if (now === signedIn) return;
+      signedIn = now;
+      followSession(now);
+    });
+
+    // (The settings service with the menu-bar and Dock icons, and the main window, join here.)
+    createRecorderWindow(
+      recorder,
+      { windows },
+      {
+        slot: recorderWindow,
+        quitting: () => quitting,
+        timers: realTimers,
+        log: print,
+      },
+    );
+    // (The pill window joins here.)
+    native.start();
+    // (The first update look joins here.)
+
+    platform.power.on("resume", () => {
+      print(WAKE_LINE);
+      connection.reconnect();
+      recorder.reset();
+      native.check();
+    });
+    platform.power.on("unlock-screen", () => connection.checkAlive());
+    drop(session.check());
+  })();
+
+  platform.app.on("before-quit", () => {
+    quitting = true;
+    connection.stop();
+    native.stop();
+  });
+  platform.app.on("window-all-closed", () => {
+    // On a Mac the app and the talk key keep running without windows.
+    if (platform.name !== "darwin") platform.app.quit();
+  });
+
+  return {
+    settings,
+    server,
+    session,
+    history,
+    native,
+    recorder,
+    recorderWindow,
+    connection,
+    microphone,
+    dictation,
+    channels,
+    /** Settles when the ready sequence has run to its end. */
+    ready,
+    quitting: () => quitting,
+    started: () => started,
+  };
+}
