@@ -1,5 +1,7 @@
 // The Electron entry: the composition on the Electron platform.
+import { drop } from "../shared/drop";
 import { createElectronPlatform } from "./platform/electron";
 import { start } from "./start";
 
-start(createElectronPlatform());
+const launch = start(createElectronPlatform());
+if (launch.kind === "started") drop(launch.app.ready);

@@ -1,6 +1,7 @@
 // The recorder window's bridge: `window.tovraRecorder`, over the three recorder channels.
-import { contextBridge, ipcRenderer } from "electron";
+import { contextBridge } from "electron";
 import { type RecorderBridge, type RecorderCommand, recorderChannels } from "../shared/recorder";
+import { electronIpc } from "./electron-ipc";
 
 /** The little of the window's message channels that the bridge needs; listeners get the payload alone. */
 export type RecorderIpc = {
@@ -21,23 +22,5 @@ export function buildRecorderBridge(ipc: RecorderIpc): RecorderBridge {
     piece: (piece) => ipc.send(recorderChannels.piece, piece),
   };
 }
-
-type Handler = Parameters<typeof ipcRenderer.on>[1];
-const handlers = new Map<(payload: unknown) => void, Handler>();
-
-const electronIpc: RecorderIpc = {
-  send: (channel, payload) => ipcRenderer.send(channel, payload),
-  on(channel, listener) {
-    const handler: Handler = (_event, payload) => listener(payload);
-    handlers.set(listener, handler);
-    ipcRenderer.on(channel, handler);
-  },
-  off(channel, listener) {
-    const handler = handlers.get(listener);
-    if (!handler) return;
-    handlers.delete(listener);
-    ipcRenderer.off(channel, handler);
-  },
-};
 
 contextBridge.exposeInMainWorld("tovraRecorder", buildRecorderBridge(electronIpc));

@@ -19,9 +19,9 @@ import type {
   Platform,
   Remove,
   Sender,
-  WindowEvents,
   WindowOptions,
 } from "../../src/main/platform/types";
+import { createWindowListeners } from "../../src/main/platform/window-events";
 import type { Log } from "../../src/main/timers";
 import { drop } from "../../src/shared/drop";
 import { createListeners } from "../../src/shared/listeners";
@@ -211,17 +211,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   };
 
   const createWindow = (options: WindowOptions): AppWindow => {
-    const listeners = {
-      focus: createListeners<void>(),
-      move: createListeners<void>(),
-      resize: createListeners<void>(),
-      close: createListeners<void>(),
-      closed: createListeners<void>(),
-      "page-load-started": createListeners<void>(),
-      "page-loaded": createListeners<void>(),
-      "page-process-gone": createListeners<Parameters<WindowEvents["page-process-gone"]>[0]>(),
-      "open-refused": createListeners<string>(),
-    };
+    const listeners = createWindowListeners();
     let bounds: Bounds = {
       ...(options.x !== undefined && options.y !== undefined
         ? { x: options.x, y: options.y }

@@ -19,7 +19,6 @@ import {
   systemPreferences,
   type WebContents,
 } from "electron";
-import { createListeners } from "../../shared/listeners";
 import { spawnPiped } from "../native/launch-helper";
 import { pageAddress, samePage } from "./pages";
 import { settingsAddress } from "./system-settings";
@@ -32,9 +31,9 @@ import type {
   Platform,
   Remove,
   Sender,
-  WindowEvents,
   WindowOptions,
 } from "./types";
+import { createWindowListeners } from "./window-events";
 
 /** electron-vite names its development page server here. */
 const PAGE_SERVER_VARIABLE = "ELECTRON_RENDERER_URL";
@@ -118,17 +117,7 @@ export function createElectronPlatform(): Platform {
 
     const contents = browser.webContents;
     const contentsId = contents.id;
-    const listeners = {
-      focus: createListeners<void>(),
-      move: createListeners<void>(),
-      resize: createListeners<void>(),
-      close: createListeners<void>(),
-      closed: createListeners<void>(),
-      "page-load-started": createListeners<void>(),
-      "page-loaded": createListeners<void>(),
-      "page-process-gone": createListeners<Parameters<WindowEvents["page-process-gone"]>[0]>(),
-      "open-refused": createListeners<string>(),
-    };
+    const listeners = createWindowListeners();
     let loaded: string | undefined;
 
     browser.on("focus", () => listeners.focus.emit());
