@@ -79,6 +79,8 @@ describe("a dictation from the talk key to the pasted text", () => {
       paste: "read",
       told: true,
       sentAgain: false,
+      // Speech, not the silence of a microphone that gives no data.
+      reopened: false,
     });
     expect(await driven.helper.pastes()).toEqual([
       { id: expect.any(String), text: " See you at noon.", mode: "paste" },

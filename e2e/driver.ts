@@ -1,15 +1,16 @@
 // Runs the app's real composition on the stand-in shell, server and helper, as a person would
 // meet it on a Mac, and stops all of it again. Needs the builds (`npm run build`).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createSessionStore, SESSION_FILE } from "../src/main/session/session-file";
 import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/start";
 import { type HelperControl, startHelperControl } from "../standins/helper/control";
+import { SPEECH_WAV } from "../standins/recorder/sounds";
 import { type StandinServer, startStandinServer } from "../standins/server/index";
 import { createStandinPlatform, type StandinShell } from "../standins/shell/shell";
 
-export const SPEECH_WAV = join(import.meta.dirname, "../src/renderer/src/recorder/fixtures/speech.wav");
+export { SPEECH_WAV };
 
 export const USER = { name: "Ann Example", email: "ann@example.com", password: "correct horse battery" };
 
@@ -51,6 +52,10 @@ const matches = (line: string, match: string | RegExp) =>
   typeof match === "string" ? line.includes(match) : match.test(line);
 
 export async function startApp(options: DriverOptions = {}): Promise<Driven> {
+  // Chromium records silence from a file it cannot find, and says nothing.
+  if (options.microphoneWav !== undefined && !existsSync(options.microphoneWav)) {
+    throw new Error(`no sound file at ${options.microphoneWav}`);
+  }
   const root = options.root ?? mkdtempSync(join(tmpdir(), "tovra-e2e-"));
   const dataFolder = join(root, DEVELOPMENT_NAME);
   const lines: string[] = [];
