@@ -415,6 +415,20 @@ describe("a start while the page is not ready", () => {
     expect(told.sounds).toHaveLength(1);
   });
 
+  it("waits on while the page starts loading or is made again, and starts once it is ready", () => {
+    const { recorder, sent, told, lines } = setup({ ready: false });
+    recorder.start();
+    recorder.windowGone();
+    expect(told.failed).toEqual([]);
+    expect(lines).toEqual([]);
+    recorder.reported({ type: "ready" });
+    expect(sent).toEqual([{ type: "start", take: 1, microphone: "builtIn" }]);
+
+    // Once the page has the take, its going away fails it.
+    recorder.windowGone();
+    expect(told.failed).toEqual(["gone"]);
+  });
+
   it("fails the take when the page is not ready in time, and asks it to prepare anew", () => {
     const { recorder, sent, told, timers, lines } = setup({ ready: false });
     recorder.start();

@@ -254,7 +254,8 @@ export function createRecorder(ports: RecorderPorts): Recorder {
 
     windowGone() {
       pageReady = false;
-      if (!current) return;
+      // A take the page never had loses nothing with it: it waits on for the next page's "ready".
+      if (!current?.sentToPage) return;
       log("recorder: the window is gone");
       fail(current, "gone");
     },
