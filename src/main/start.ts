@@ -26,7 +26,6 @@ import { connectNative, createAppNative } from "./native/app-native";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
 import { decideServerAddress } from "./server/address";
 import { createAppServer } from "./server/app-server";
-import { userAgentOf } from "./server/user-agent";
 import { createAccounts } from "./session/accounts";
 import { createAppSession } from "./session/app-session";
 import { connectSession } from "./session/connect-session";
@@ -80,7 +79,8 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
   // (The app language and the translator join here.)
   // biome-ignore lint/correctness/useHookAtTopLevel: a call into the shell, not a React hook
   platform.app.useLightAppearance();
-  const userAgent = userAgentOf(platform.app.version, platform.name);
+  // The user agent is made by the server client and the connection alike, from the app's version
+  // and the system's name (userAgentOf).
 
   if (!isFirstInstance) {
     platform.app.quit();
@@ -100,7 +100,6 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
       address: decision.address,
       settings,
       print,
-      userAgent,
       isDevelopment,
       environment,
     }),
@@ -111,7 +110,6 @@ type Loaded = {
   address: string;
   settings: ReturnType<typeof createSettingsStore>;
   print: Log;
-  userAgent: string;
   isDevelopment: boolean;
   environment: Environment;
 };
