@@ -117,17 +117,23 @@ export function createSession(deps: SessionDeps): SessionManager {
     drop(work.finally(() => background.delete(work)));
   }
 
-  async function begin(answer: SessionAnswer | Failure): Promise<Result> {
-    if (!answer.ok) return answer;
-    const ours = answer.token;
-    const user = userOf(answer.user);
+  /**
+   * Takes a new token and stores it with its user; false when a sign-out or another sign-in came
+   * while the file was written, which then holds. A failed write leaves a session that lasts until
+   * the app quits.
+   */
+  async function adopt(ours: string, user: SessionUser): Promise<boolean> {
     token = ours;
     answeredAt = now();
     askedInVainAt = undefined;
-    // A failed write leaves a session that lasts until the app quits.
     await store.write({ token: ours, user });
-    // A sign-out or another sign-in while the file was written holds; this one is over.
-    if (token !== ours) return OK;
+    return token === ours;
+  }
+
+  async function begin(answer: SessionAnswer | Failure): Promise<Result> {
+    if (!answer.ok) return answer;
+    const user = userOf(answer.user);
+    if (!(await adopt(answer.token, user))) return OK;
     // Told before the change: a connection that is open under someone else's token is made
     // again, and one that is not wanted yet opens once, when the change says so.
     newTokens.emit(undefined);
@@ -270,13 +276,8 @@ export function createSession(deps: SessionDeps): SessionManager {
         inBackground(server.signOut(answer.token));
         return OK;
       }
-      const ours = answer.token;
       const user = userOf(answer.user);
-      token = ours;
-      answeredAt = now();
-      askedInVainAt = undefined;
-      await store.write({ token: ours, user });
-      if (token !== ours) return OK;
+      if (!(await adopt(answer.token, user))) return OK;
       if (!sameUser(user, by.user)) change({ status: "signedIn", user });
       newTokens.emit(undefined);
       return OK;
