@@ -19,9 +19,20 @@ const TYPES: Record<string, string> = {
 
 export type PageServer = { origin: string; close(): Promise<void> };
 
-export async function startPageServer(folder: string): Promise<PageServer> {
+/** `extraPages`: pages of the server's own, by path, beside the folder's files. */
+export async function startPageServer(
+  folder: string,
+  extraPages: Readonly<Record<string, string>> = {},
+): Promise<PageServer> {
   const root = resolve(folder);
   const server: Server = createServer(async (request, response) => {
+    const path = pathOf(request.url);
+    const extra = Object.hasOwn(extraPages, path) ? extraPages[path] : undefined;
+    if (extra !== undefined) {
+      response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-store" });
+      response.end(extra);
+      return;
+    }
     const file = fileOf(root, request.url);
     // Only files inside the pages folder, whatever the address spells.
     if ((request.method !== "GET" && request.method !== "HEAD") || file === undefined) {
@@ -49,6 +60,14 @@ export async function startPageServer(folder: string): Promise<PageServer> {
         server.close(() => done());
       }),
   };
+}
+
+function pathOf(url: string | undefined): string {
+  try {
+    return new URL(url ?? "/", "http://127.0.0.1").pathname;
+  } catch {
+    return "/";
+  }
 }
 
 function fileOf(root: string, url: string | undefined): string | undefined {
