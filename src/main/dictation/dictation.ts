@@ -17,7 +17,6 @@ import type {
   DictationReport,
   DictationState,
   DictationSummary,
-  MicrophoneFailure,
   MicrophoneStart,
 } from "../../shared/dictation";
 import { drop } from "../../shared/drop";
@@ -29,6 +28,7 @@ import { joinDictation } from "../context/join";
 import type { Log, TimerHandle, Timers } from "../timers";
 import { describeReport } from "./describe";
 import { ASK_WHILE_RECORDING_MS, GIVE_UP_MS, LONGEST_SOUND_BYTES } from "./limits";
+import type { RecorderFailure, RecorderSound } from "./recorder";
 
 /** The paste results that put the text into the app; with every other one it is only on the clipboard. */
 export const PASTED: readonly PasteResultKind[] = ["read", "replaced"];
@@ -52,10 +52,8 @@ export type DictationConnection = {
   onStatus(listener: (status: ConnectionStatus) => void): Unsubscribe;
 };
 
-export type RecorderSound = { bytes: Uint8Array; loudness: number };
-
-/** "gone": the recorder window went away during the take. */
-export type RecorderFailure = "gone" | MicrophoneFailure;
+// What the recorder tells of a take, as the recorder itself defines it.
+export type { RecorderFailure, RecorderSound };
 
 export type DictationRecorder = {
   start(): void;
