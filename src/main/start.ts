@@ -23,6 +23,7 @@ import { openAppHistory } from "./history/app";
 import { connectHistory } from "./history/connect";
 import { createHistoryService } from "./history/service";
 import { connectNative, createAppNative } from "./native/app-native";
+import { createPill } from "./pill/pill";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
 import { decideServerAddress } from "./server/address";
 import { createAppServer } from "./server/app-server";
@@ -194,7 +195,19 @@ function compose(platform: Platform, loaded: Loaded) {
     log: print,
   });
   // (The dictation's window channels, the updates and the pill join here.)
+  const pill = createPill({
+    timers: realTimers,
+    key: () => native.state().shortcut,
+    log: print,
+    // Read afresh at every report.
+    showsPasted: () => settings.current().pillShowsPasted,
+  });
+  dictation.onStateChange(pill.state);
+  dictation.onReport(pill.report);
+  dictation.onLoudness(pill.loudness);
   native.onGesture(dictation.gesture);
+  // After the dictation, so that a refused press's report has arrived when its gesture does.
+  native.onGesture(pill.gesture);
 
   const followSession = (signedIn: boolean): void => {
     connection.follow(signedIn);
@@ -273,6 +286,7 @@ function compose(platform: Platform, loaded: Loaded) {
     connection,
     microphone,
     dictation,
+    pill,
     channels,
     /** Settles when the ready sequence has run to its end. */
     ready,

@@ -1,0 +1,173 @@
+// What the recording pill follows of a real dictation, end to end on the stand-ins, and the
+// order in which the composition hands it gestures, reports and states.
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type Driven, SPEECH_WAV, startApp } from "./driver";
+
+// What the dictation and the pill are handed, in the order they get it; each call goes on unchanged.
+const trace = vi.hoisted(() => [] as string[]);
+
+vi.mock("../src/main/dictation/dictation", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../src/main/dictation/dictation")>();
+  return {
+    ...real,
+    createDictation: (...args: Parameters<typeof real.createDictation>) => {
+      const dictation = real.createDictation(...args);
+      return {
+        ...dictation,
+        gesture: (gesture: Parameters<typeof dictation.gesture>[0]) => {
+          trace.push(`dictation ${gesture.type}`);
+          dictation.gesture(gesture);
+        },
+      };
+    },
+  };
+});
+
+vi.mock("../src/main/pill/pill", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../src/main/pill/pill")>();
+  return {
+    ...real,
+    createPill: (...args: Parameters<typeof real.createPill>) => {
+      const pill = real.createPill(...args);
+      return {
+        ...pill,
+        gesture: (gesture: Parameters<typeof pill.gesture>[0]) => {
+          trace.push(`pill ${gesture.type}`);
+          pill.gesture(gesture);
+        },
+        report: (report: Parameters<typeof pill.report>[0]) => {
+          trace.push(`pill report ${report.type === "ended" ? report.outcome : report.reason}`);
+          pill.report(report);
+        },
+        state: (state: Parameters<typeof pill.state>[0]) => {
+          trace.push(`pill state ${state.phase}`);
+          pill.state(state);
+        },
+      };
+    },
+  };
+});
+
+let running: Driven | undefined;
+afterEach(async ({ task }) => {
+  if (running && task.result?.state === "fail") {
+    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
+  }
+  await running?.stop();
+  running = undefined;
+  trace.length = 0;
+});
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function readyToDictate(): Promise<Driven> {
+  running = await startApp({ signedIn: true, microphoneWav: SPEECH_WAV });
+  await running.waitForLine(/native: helper running · permission granted .* · listening to rightOption/);
+  await running.waitForLine("recorder ready");
+  await running.waitForLine("connection open");
+  return running;
+}
+
+/** The moment the first matching line is written, from now on. */
+function whenLine(driven: Driven, match: RegExp | string): Promise<number> {
+  return driven.waitForLine(match, 20_000).then(() => performance.now());
+}
+
+const pillLines = (driven: Driven) => driven.lines.filter((line) => line.startsWith("pill "));
+
+describe("the pill during a dictation", () => {
+  it("listens, processes, shows the words pasted and hides 1500 ms later", async () => {
+    const driven = await readyToDictate();
+    driven.server.dictation.answerNext({ kind: "result", text: "See you at noon." });
+    const pastedAt = whenLine(driven, "pill pasted (4 words)");
+    const hiddenAt = whenLine(driven, "pill hidden");
+
+    expect(await driven.helper.keyDown()).toBe(true);
+    await driven.waitForLine("pill listening");
+    await sleep(800);
+    expect(await driven.helper.keyUp()).toBe(true);
+
+    const shown = (await hiddenAt) - (await pastedAt);
+    expect(shown).toBeGreaterThanOrEqual(1400);
+    expect(shown).toBeLessThan(4000);
+    expect(pillLines(driven)).toEqual([
+      "pill listening",
+      "pill processing",
+      "pill pasted (4 words)",
+      "pill hidden",
+    ]);
+    expect(driven.app!.pill.shown().view).toEqual({ type: "hidden" });
+  });
+
+  it("writes no pill line for a tap of the talk key", async () => {
+    const driven = await readyToDictate();
+
+    expect(await driven.helper.keyDown()).toBe(true);
+    await sleep(50);
+    expect(await driven.helper.keyUp()).toBe(true);
+    await driven.waitForLine(/^dictation cancelled \(tap\)/);
+    await sleep(300);
+
+    expect(pillLines(driven)).toEqual([]);
+  });
+});
+
+describe("the order in which the composition hands things to the pill", () => {
+  it("gives each gesture to the dictation first, and the report before the idle state after it", async () => {
+    const driven = await readyToDictate();
+    driven.server.dictation.answerNext({ kind: "result", text: "In order." });
+    trace.length = 0;
+
+    expect(await driven.helper.keyDown()).toBe(true);
+    await driven.waitForLine("pill listening");
+    await sleep(500);
+    expect(await driven.helper.keyUp()).toBe(true);
+    await driven.waitForLine("pill pasted (2 words)");
+
+    expect(
+      trace.filter((entry) => !entry.startsWith("pill state") && !entry.startsWith("pill report")),
+    ).toEqual([
+      "dictation start",
+      "pill start",
+      "dictation held",
+      "pill held",
+      "dictation stop",
+      "pill stop",
+    ]);
+    const afterRelease = trace.slice(trace.indexOf("pill stop"));
+    const reported = afterRelease.indexOf("pill report pasted");
+    expect(reported).toBeGreaterThan(0);
+    expect(afterRelease.slice(1, reported).every((entry) => entry === "pill state processing")).toBe(true);
+    expect(afterRelease.slice(reported + 1)).toEqual(["pill state idle"]);
+  });
+
+  it("gives a press refused while another dictation processes its report before its held, and shakes", async () => {
+    const driven = await readyToDictate();
+    // No answer for the first dictation: it keeps processing while the second press comes.
+    driven.server.dictation.answerNext({ kind: "none" });
+    expect(await driven.helper.keyDown()).toBe(true);
+    await driven.waitForLine("pill listening");
+    await sleep(400);
+    expect(await driven.helper.keyUp()).toBe(true);
+    await driven.waitForLine("pill processing");
+    trace.length = 0;
+
+    expect(await driven.helper.keyDown()).toBe(true);
+    await driven.waitForLine("pill shakes");
+    expect(await driven.helper.keyUp()).toBe(true);
+
+    expect(trace.slice(0, 5)).toEqual([
+      "dictation start",
+      "pill report busy",
+      "pill start",
+      "dictation held",
+      "pill held",
+    ]);
+    expect(driven.app!.pill.shown()).toMatchObject({
+      view: { type: "processing", waitingForConnection: false },
+      shake: 1,
+    });
+  });
+});
