@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createStandinDesk } from "../../../standins/shell/desk";
 import { sitePages } from "../../shared/site";
-import { languages } from "../../shared/vocabularies";
+import { type AppLanguage, languages } from "../../shared/vocabularies";
 import type { SessionManager } from "../session/session";
 import { recordingChannels } from "../testing/recording-channels";
 import { connectDictionary, connectFeedback, connectSite, connectStyles, connectUsage } from "./connect";
@@ -20,8 +20,8 @@ beforeAll(async () => {
 
 afterAll(() => world.close());
 
-/** Every content channel, as the composition connects them, for a user who is signed in. */
-function connected(session: SessionManager, language: "en" | "nl" = "en") {
+/** Every content channel, connected as the composition does, over the session given. */
+function connected(session: SessionManager, language: AppLanguage = "en") {
   const layer = recordingChannels();
   const desk = createStandinDesk();
   const { client } = world;

@@ -1,14 +1,14 @@
 import type { Result } from "@tovra/contracts/api";
 import { FEEDBACK_PATH } from "@tovra/contracts/feedback";
 import { STYLES_PATH, type WritingStyles } from "@tovra/contracts/styles";
-import { USAGE_PATH } from "@tovra/contracts/usage";
+import { timeZoneSchema, USAGE_PATH } from "@tovra/contracts/usage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { SessionManager } from "../session/session";
 import { createDictionaryService } from "./dictionary";
 import { createFeedbackService, feedbackAppOf } from "./feedback";
 import { createStylesService } from "./styles";
 import { type ServicesWorld, startServicesWorld } from "./testing";
-import { createUsageService } from "./usage";
+import { createUsageService, timeZoneOfTheMac } from "./usage";
 
 let world: ServicesWorld;
 
@@ -160,6 +160,10 @@ describe("the styles", () => {
 });
 
 describe("the usage", () => {
+  it("gives the Mac's time zone in the form the server reads", () => {
+    expect(timeZoneSchema.safeParse(timeZoneOfTheMac()).success).toBe(true);
+  });
+
   it("asks for the Mac's time zone afresh on every call", async () => {
     const services = servicesOf(await world.signedIn());
     expect(await services.usage.get()).toMatchObject({ ok: true, usage: { hasDictated: false } });
