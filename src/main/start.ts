@@ -7,7 +7,7 @@ import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
-import { pasteModeOf } from "../shared/vocabularies";
+import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
 import { createAppConnection } from "./dictation/connection";
@@ -27,6 +27,18 @@ import { createPill } from "./pill/pill";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
 import { decideServerAddress } from "./server/address";
 import { createAppServer } from "./server/app-server";
+import {
+  connectDictionary,
+  connectFeedback,
+  connectSite,
+  connectStyles,
+  connectUsage,
+} from "./services/connect";
+import { createDictionaryService } from "./services/dictionary";
+import { createFeedbackService, feedbackAppOf } from "./services/feedback";
+import { createSite } from "./services/site";
+import { createStylesService } from "./services/styles";
+import { createUsageService } from "./services/usage";
 import { createAccounts } from "./session/accounts";
 import { createAppSession } from "./session/app-session";
 import { connectSession } from "./session/connect-session";
@@ -99,6 +111,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
     kind: "started",
     app: compose(platform, {
       address: decision.address,
+      language: "en", // The run's language joins here.
       settings,
       print,
       isDevelopment,
@@ -109,6 +122,8 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
 
 type Loaded = {
   address: string;
+  /** The app language of this run; it never changes while the process lives. */
+  language: AppLanguage;
   settings: ReturnType<typeof createSettingsStore>;
   print: Log;
   isDevelopment: boolean;
@@ -144,7 +159,18 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const session = createAppSession(server, platform, print);
   connectSession(session, createAccounts(server), channels);
-  // (The dictionary, usage, styles, feedback and site services join here.)
+  connectDictionary(createDictionaryService(server, session), channels);
+  connectUsage(createUsageService(server, session), channels);
+  connectStyles(createStylesService(server, session), channels);
+  const aboutTheApp = feedbackAppOf({
+    version: platform.app.version,
+    platform: platform.name,
+    systemVersion: platform.app.systemVersion,
+    language: loaded.language,
+  });
+  connectFeedback(createFeedbackService(server, session, aboutTheApp), channels);
+  const site = createSite(loaded.language, (address) => platform.open.address(address));
+  connectSite(site, channels);
 
   const signedInUser = (): string | undefined => {
     const now = session.current();

@@ -1,49 +1,15 @@
 import { failure } from "@tovra/contracts/api";
 import { describe, expect, it } from "vitest";
 import { neutralAnswers } from "../../shared/bridge/neutral";
-import type { AppWindow, Channels, FrameRef, Sender } from "../platform/types";
+import type { AppWindow, Sender } from "../platform/types";
 import { createFakeAppWindow } from "../testing/fake-app-window";
-import { createMainWindowChannels } from "./main-window-channels";
-
-type Answer = (sender: Sender, input?: unknown) => unknown;
-
-function setUp() {
-  const answers = new Map<string, Answer>();
-  const lines: string[] = [];
-  const ownFrame: FrameRef = {};
-  let window: AppWindow | undefined = createFakeAppWindow(1);
-  // Each window has a main frame of its own; only the first one's is the frame that sends here.
-  const frames = new Map<AppWindow, FrameRef>([[window, ownFrame]]);
-  const mainFrame: Sender = { frame: ownFrame, url: "app://page/index.html#/" };
-  // The shell's own answer: the very main frame of the window, showing its own page.
-  const channels: Pick<Channels, "handle" | "handleSync" | "isMainFrameOf"> = {
-    handle: (channel, answer) => {
-      answers.set(channel, answer);
-      return () => {};
-    },
-    handleSync: (channel, answer) => {
-      answers.set(channel, answer);
-      return () => {};
-    },
-    isMainFrameOf: (sender, of) => sender.frame === frames.get(of) && sender.url.startsWith("app://page/"),
-  };
-  const layer = createMainWindowChannels({
-    platform: { channels },
-    mainWindow: () => window,
-    log: (line) => lines.push(line),
-  });
-  const ask = (channel: string, sender: Sender, input?: unknown) => answers.get(channel)!(sender, input);
-  const setWindow = (next: AppWindow | undefined) => {
-    window = next;
-  };
-  return { channels: layer, ask, lines, mainFrame, setWindow, window: () => window };
-}
+import { recordingChannels as setUp } from "../testing/recording-channels";
 
 const UNEXPECTED = failure("UNEXPECTED");
 
 describe("the main window's channel layer", () => {
   it("hands the main frame's input to the handler and its answer back", async () => {
-    const { channels, ask, mainFrame } = setUp();
+    const { channels, ask } = setUp();
     const inputs: unknown[] = [];
     channels.handle(
       "session:sign-in",
@@ -53,7 +19,7 @@ describe("the main window's channel layer", () => {
       },
       UNEXPECTED,
     );
-    await expect(ask("session:sign-in", mainFrame, { email: "a" })).resolves.toEqual({ ok: true });
+    await expect(ask("session:sign-in", { email: "a" })).resolves.toEqual({ ok: true });
     expect(inputs).toEqual([{ email: "a" }]);
   });
 
@@ -83,8 +49,8 @@ describe("the main window's channel layer", () => {
       neutralAnswers["session:current"],
     );
     const sender = stranger(mainFrame);
-    await expect(ask("history:clear", sender)).resolves.toEqual(UNEXPECTED);
-    expect(ask("session:current", sender)).toEqual({ status: "signedOut" });
+    await expect(ask("history:clear", undefined, sender)).resolves.toEqual(UNEXPECTED);
+    expect(ask("session:current", undefined, sender)).toEqual({ status: "signedOut" });
     expect(worked).toBe(0);
   });
 
@@ -98,18 +64,18 @@ describe("the main window's channel layer", () => {
       },
     ],
   ])("gives the neutral answer while %s", async (_, change) => {
-    const { channels, ask, mainFrame, setWindow, window } = setUp();
+    const { channels, ask, setWindow, window } = setUp();
     channels.handle("updates:state", () => ({ status: "idle" }), { status: "off" });
     setWindow(change(window()!));
-    await expect(ask("updates:state", mainFrame)).resolves.toEqual({ status: "off" });
+    await expect(ask("updates:state")).resolves.toEqual({ status: "off" });
   });
 
   it("gives the main frame of a window that is no longer the main window the neutral answer", async () => {
-    const { channels, ask, mainFrame, setWindow } = setUp();
+    const { channels, ask, setWindow } = setUp();
     channels.handle("updates:state", () => ({ status: "idle" }), { status: "off" });
-    await expect(ask("updates:state", mainFrame)).resolves.toEqual({ status: "idle" });
+    await expect(ask("updates:state")).resolves.toEqual({ status: "idle" });
     setWindow(createFakeAppWindow(2));
-    await expect(ask("updates:state", mainFrame)).resolves.toEqual({ status: "off" });
+    await expect(ask("updates:state")).resolves.toEqual({ status: "off" });
   });
 
   it.each([
@@ -121,11 +87,11 @@ describe("the main window's channel layer", () => {
     ],
     ["rejects", () => Promise.reject(new TypeError("the password hunter2 was wrong"))],
   ])("answers the neutral value when a handler %s, and logs no error text", async (_, handler) => {
-    const { channels, ask, lines, mainFrame } = setUp();
+    const { channels, ask, lines } = setUp();
     channels.handle("account:delete", handler, UNEXPECTED);
     channels.handle("settings:view", handler, undefined);
-    await expect(ask("account:delete", mainFrame)).resolves.toEqual(UNEXPECTED);
-    await expect(ask("settings:view", mainFrame)).resolves.toBeUndefined();
+    await expect(ask("account:delete")).resolves.toEqual(UNEXPECTED);
+    await expect(ask("settings:view")).resolves.toBeUndefined();
     expect(lines).toEqual([
       "channels: account:delete failed (TypeError)",
       "channels: settings:view failed (TypeError)",
@@ -133,7 +99,7 @@ describe("the main window's channel layer", () => {
   });
 
   it("answers the signed-out Session when the synchronous handler throws", () => {
-    const { channels, ask, mainFrame } = setUp();
+    const { channels, ask } = setUp();
     channels.handleSync(
       "session:current",
       () => {
@@ -141,7 +107,7 @@ describe("the main window's channel layer", () => {
       },
       neutralAnswers["session:current"],
     );
-    expect(ask("session:current", mainFrame)).toEqual({ status: "signedOut" });
+    expect(ask("session:current")).toEqual({ status: "signedOut" });
   });
 
   it("refuses a second handler on one channel", () => {
@@ -151,8 +117,8 @@ describe("the main window's channel layer", () => {
   });
 
   it("tells the main window, with its payload or none, and drops a tell while there is none", () => {
-    const { channels, window, setWindow } = setUp();
-    const sent = (window() as ReturnType<typeof createFakeAppWindow>).sent;
+    const { channels, firstWindow, setWindow } = setUp();
+    const { sent } = firstWindow;
     channels.tell("updates:changed", { status: "checking" });
     channels.tell("history:changed");
     setWindow(undefined);

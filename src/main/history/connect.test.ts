@@ -1,11 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { AskHandler, MainWindowChannels } from "../channels/serving";
+import { recordingChannels } from "../testing/recording-channels";
 import { connectHistory } from "./connect";
 import type { HistoryService } from "./service";
 
 function connected() {
-  const handlers = new Map<string, { handler: AskHandler; neutral: unknown }>();
-  const told: unknown[][] = [];
   const asked: unknown[][] = [];
   let changed = () => {};
   const page = { ok: true as const, items: [], more: false };
@@ -24,15 +22,9 @@ function connected() {
       return () => {};
     },
   };
-  const channels: MainWindowChannels = {
-    handle: (channel, handler, neutral) => handlers.set(channel, { handler, neutral }),
-    handleSync: () => {
-      throw new Error("the history has no synchronous channel");
-    },
-    tell: (...message) => told.push(message),
-  };
-  connectHistory(service, channels);
-  return { handlers, told, asked, change: () => changed() };
+  const layer = recordingChannels();
+  connectHistory(service, layer.channels);
+  return { ...layer, told: layer.firstWindow.sent, asked, change: () => changed() };
 }
 
 describe("the history's channels", () => {
@@ -45,19 +37,23 @@ describe("the history's channels", () => {
   ])(
     "serve %s with its operation and answer foreign senders UNEXPECTED",
     async (channel, input, expected) => {
-      const { handlers, asked } = connected();
-      const served = handlers.get(channel)!;
-      await served.handler(input);
+      const { ask, askAsStranger, asked, served } = connected();
+      expect(await askAsStranger(channel, input)).toEqual({ ok: false, error: "UNEXPECTED" });
+      expect(asked).toEqual([]);
+      await ask(channel, input);
       expect(asked).toEqual([expected]);
-      expect(served.neutral).toEqual({ ok: false, error: "UNEXPECTED" });
+      expect(served().get(channel)).toBe("ask");
     },
   );
 
   it("tell the main window of every change, without payload", () => {
-    const { told, change, handlers } = connected();
+    const { told, change, served } = connected();
     change();
     change();
-    expect(told).toEqual([["history:changed"], ["history:changed"]]);
-    expect(handlers.size).toBe(5);
+    expect(told).toEqual([
+      ["history:changed", undefined],
+      ["history:changed", undefined],
+    ]);
+    expect(served().size).toBe(5);
   });
 });

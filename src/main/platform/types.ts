@@ -35,6 +35,8 @@ export type AppShell = {
   name(): string;
   setName(name: string): void;
   readonly version: string;
+  /** The operating system's version number, as "15.1". */
+  readonly systemVersion: string;
   /** The app's appearance is light, whatever the Mac's setting. */
   useLightAppearance(): void;
   /** Brings the app to the front, taking the focus from the app in front. */

@@ -99,6 +99,8 @@ export type SessionAnswer = { ok: true; token: string; user: User };
 /** A route that carries a token was answered HTTP 401: the server no longer knows the token. */
 export type SessionEnded = { ok: false; sessionEnded: true };
 
+export const isSessionEnded = (answer: { ok: boolean }): answer is SessionEnded => "sessionEnded" in answer;
+
 export type WhoAmI = { status: "valid"; user: User } | { status: "ended" } | { status: "unknown" };
 
 export type DictionaryAnswer = Result<{ words: DictionaryWord[] }> | SessionEnded;

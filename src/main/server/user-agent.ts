@@ -1,6 +1,11 @@
 // The user agent of every request to the server, HTTP and WebSocket alike.
 
-/** "Tovra/", the app's version and the system in brackets: "macOS" on a Mac, else the platform's own name. */
+/** How the app names the system it runs on: "macOS" on a Mac, else the platform's own name. */
+export function systemName(platform: string): string {
+  return platform === "darwin" ? "macOS" : platform;
+}
+
+/** "Tovra/", the app's version and the system in brackets. */
 export function userAgentOf(appVersion: string, platform: string): string {
-  return `Tovra/${appVersion} (${platform === "darwin" ? "macOS" : platform})`;
+  return `Tovra/${appVersion} (${systemName(platform)})`;
 }

@@ -1,26 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { createListeners } from "../../shared/listeners";
 import type { Session } from "../../shared/session";
-import type { AskHandler, MainWindowChannels } from "../channels/serving";
+import { recordingChannels } from "../testing/recording-channels";
 import type { Accounts } from "./accounts";
 import { connectSession, type SessionChannelsSession } from "./connect-session";
 
-type Served = { handler: AskHandler; neutral: unknown; sync: boolean };
-
-/** The channel port as the window sees it: each served answer names the operation that gave it. */
+/** The session's channels over the real channel layer: each served answer names the operation that gave it. */
 function connected() {
-  const served = new Map<string, Served>();
-  const told: [string, unknown][] = [];
-  // Typed loosely on purpose: it records whatever it is given, channel by channel.
-  const channels = {
-    handle: (channel: string, handler: AskHandler, neutral: unknown) =>
-      served.set(channel, { handler, neutral, sync: false }),
-    handleSync: (channel: string, handler: AskHandler, neutral: unknown) =>
-      served.set(channel, { handler, neutral, sync: true }),
-    tell: (channel: string, payload?: unknown) => {
-      told.push([channel, payload]);
-    },
-  } as unknown as MainWindowChannels;
+  const layer = recordingChannels();
   const changes = createListeners<Session>();
   const calls: string[] = [];
   // A success that carries what served it; the window sees more than a bare Result here.
@@ -46,8 +33,8 @@ function connected() {
     sendConfirmationCode: answer("sendConfirmationCode"),
     requestPasswordReset: answer("requestPasswordReset"),
   };
-  connectSession(session, accounts, channels);
-  return { served, told, calls, changes };
+  connectSession(session, accounts, layer.channels);
+  return { ...layer, told: layer.firstWindow.sent, calls, changes };
 }
 
 const UNEXPECTED = { ok: false, error: "UNEXPECTED" };
@@ -66,36 +53,35 @@ describe("the session's window channels", () => {
   ])(
     "serves %s with %s, handing the window's input on, and answers a stranger UNEXPECTED",
     async (channel, by) => {
-      const { served } = connected();
-      const entry = served.get(channel)!;
+      const { ask, askAsStranger, served, calls } = connected();
       const input = { email: "ada@example.test" };
-      expect(await entry.handler(input)).toMatchObject({ ok: true, by, input });
-      expect(entry.neutral).toEqual(UNEXPECTED);
-      expect(entry.sync).toBe(false);
+      expect(await askAsStranger(channel, input)).toEqual(UNEXPECTED);
+      expect(calls).toEqual([]);
+      expect(await ask(channel, input)).toMatchObject({ ok: true, by, input });
+      expect(served().get(channel)).toBe("ask");
     },
   );
 
   it("answers session:current at once with the Session, and a stranger with plain signed out", () => {
-    const { served } = connected();
-    const entry = served.get("session:current")!;
-    expect(entry.sync).toBe(true);
-    expect(entry.handler(undefined)).toEqual({
+    const { ask, askAsStranger, served } = connected();
+    expect(served().get("session:current")).toBe("sync");
+    expect(ask("session:current")).toEqual({
       status: "signedIn",
       user: { id: "u1", email: "ada@example.test", name: "Ada" },
     });
-    expect(entry.neutral).toEqual({ status: "signedOut" });
+    expect(askAsStranger("session:current")).toEqual({ status: "signedOut" });
   });
 
   it("signs out on session:sign-out and answers nothing, also to a stranger", async () => {
-    const { served, calls } = connected();
-    const entry = served.get("session:sign-out")!;
-    expect(await entry.handler({ anything: true })).toBeUndefined();
+    const { ask, askAsStranger, calls } = connected();
+    expect(await askAsStranger("session:sign-out")).toBeUndefined();
+    expect(calls).toEqual([]);
+    expect(await ask("session:sign-out", { anything: true })).toBeUndefined();
     expect(calls).toEqual(["signOut"]);
-    expect(entry.neutral).toBeUndefined();
   });
 
   it("serves exactly the session's and the account requests' channels", () => {
-    expect([...connected().served.keys()].sort()).toEqual(
+    expect([...connected().served().keys()].sort()).toEqual(
       [
         "session:current",
         "session:sign-in",

@@ -15,7 +15,7 @@ import { drop } from "../../shared/drop";
 import { createListeners } from "../../shared/listeners";
 import { type Session, type SessionUser, SIGNED_OUT } from "../../shared/session";
 import { checkInput, type InputIssue, withTrimmedEmail } from "../account-input";
-import type { ServerClient, SessionAnswer, SessionEnded } from "../server/server-client";
+import { isSessionEnded, type ServerClient, type SessionAnswer } from "../server/server-client";
 import { type Log, realTimers } from "../timers";
 import type { SessionStore } from "./session-file";
 
@@ -79,8 +79,6 @@ const userOf = (user: User | SessionUser): SessionUser => ({
 
 const sameUser = (a: SessionUser, b: SessionUser) =>
   a.id === b.id && a.name === b.name && a.email === b.email;
-
-const isEnded = (answer: { ok: boolean }): answer is SessionEnded => "sessionEnded" in answer;
 
 /** Sign-in tells only whether the address was the trouble; it never hints at the password. */
 const signInRefusal = (issues: readonly InputIssue[]) =>
@@ -254,7 +252,7 @@ export function createSession(deps: SessionDeps): SessionManager {
       const by = asked();
       if (by === undefined) return UNEXPECTED;
       const answer = await server.changeName(by.token, checked.value);
-      if (isEnded(answer)) return ended();
+      if (isSessionEnded(answer)) return ended();
       if (!answer.ok) return answer;
       if (token !== by.token) return OK;
       const user = { ...by.user, name: checked.value.name };
@@ -269,7 +267,7 @@ export function createSession(deps: SessionDeps): SessionManager {
       const by = asked();
       if (by === undefined) return UNEXPECTED;
       const answer = await server.changePassword(by.token, checked.value);
-      if (isEnded(answer)) return ended();
+      if (isSessionEnded(answer)) return ended();
       if (!answer.ok) return answer;
       if (token !== by.token) {
         // The server made a session for a sign-in that is no longer ours.
@@ -289,7 +287,7 @@ export function createSession(deps: SessionDeps): SessionManager {
       const by = asked();
       if (by === undefined) return UNEXPECTED;
       const answer = await server.deleteAccount(by.token, checked.value);
-      if (isEnded(answer)) return ended();
+      if (isSessionEnded(answer)) return ended();
       if (!answer.ok) return answer;
       // The account is gone whatever happened here meanwhile: its history goes with it.
       deletions.emit(by.user.id);
