@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Platform } from "../src/main/platform/types";
 import { createSessionStore, SESSION_FILE } from "../src/main/session/session-file";
 import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/start";
+import { createListeners } from "../src/shared/listeners";
 import { type HelperControl, startHelperControl } from "../standins/helper/control";
 import { SPEECH_WAV } from "../standins/recorder/sounds";
 import { type StandinOptions, type StandinServer, startStandinServer } from "../standins/server/index";
@@ -34,6 +35,8 @@ export type DriverOptions = {
   packaged?: boolean;
   /** The stand-in server's own options (its pings). */
   server?: Omit<StandinOptions, "port">;
+  /** The caller stops everything itself on Ctrl-C and SIGTERM (the stand-in app). */
+  handlesSignals?: boolean;
   /** Handed the shell's platform before start; the app runs on what it gives (a benchmark's
    * watch on windows, channels and programs). */
   platform?: (platform: Platform) => Platform;
@@ -55,6 +58,8 @@ export type Driven = {
   lines: string[];
   /** Every log line with its time, also those a test cleared from `lines`. */
   timedLines: readonly TimedLine[];
+  /** Told of every log line as it is written. */
+  onLine(listener: (line: string) => void): () => void;
   /** When start was called (`performance.now()`). */
   startedAt: number;
   /** From the call of start to the end of the ready sequence. */
@@ -93,6 +98,12 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
   const dataFolder = join(root, DEVELOPMENT_NAME);
   const lines: string[] = [];
   const timedLines: TimedLine[] = [];
+  const lineListeners = createListeners<string>();
+  const logged = (line: string) => {
+    lines.push(line);
+    timedLines.push({ at: performance.now(), line });
+    lineListeners.emit(line);
+  };
   const waiters = new Set<{ match: string | RegExp; resolve: (line: string) => void }>();
 
   const server = await startStandinServer(options.server);
@@ -105,10 +116,8 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     ...(options.microphoneWav ? { microphoneWav: options.microphoneWav } : {}),
     ...(options.firstInstance === false ? { firstInstance: false } : {}),
     ...(options.packaged ? { packaged: true } : {}),
-    log: (line) => {
-      lines.push(line);
-      timedLines.push({ at: performance.now(), line });
-    },
+    ...(options.handlesSignals ? { handlesSignals: true } : {}),
+    log: logged,
   });
 
   if (options.signedIn) {
@@ -122,8 +131,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
 
   const write = (text: string) => {
     for (const line of text.split("\n").filter(Boolean)) {
-      lines.push(line);
-      timedLines.push({ at: performance.now(), line });
+      logged(line);
       for (const waiter of [...waiters]) {
         if (!matches(line, waiter.match)) continue;
         waiters.delete(waiter);
@@ -152,6 +160,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     dataFolder,
     lines,
     timedLines,
+    onLine: lineListeners.add,
     startedAt,
     readyMs,
     waitForLine(match, timeoutMs = 10_000) {
