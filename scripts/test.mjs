@@ -63,7 +63,7 @@ const lineOf = ({ step, ok, counts }) => {
   const figures = counts
     ? `  ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`
     : "";
-  return `  ${step.name.padEnd(10)} ${verdict.padEnd(8)}${figures}`;
+  return `  ${step.name.padEnd(10)} ${verdict.padEnd(9)}${figures}`.trimEnd();
 };
 const total = outcomes.reduce((sum, { counts }) => (counts ? add(sum, counts) : sum), zero);
 const failed = outcomes.filter(({ ok }) => !ok);
