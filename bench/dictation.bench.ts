@@ -9,6 +9,7 @@ import { createFakeTimers } from "../src/main/testing/fake-timers";
 import type { DictationReport } from "../src/shared/dictation";
 import { createListeners } from "../src/shared/listeners";
 import { PIECE_BYTES } from "../src/shared/recorder";
+import { median, report } from "./report";
 
 const PIECES = LONGEST_SOUND_BYTES / PIECE_BYTES;
 const RUNS = 15;
@@ -21,12 +22,6 @@ if (!collect) {
   process.stderr.write("run with --expose-gc\n");
   process.exit(1);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 const held = () => {
   collect();
@@ -140,17 +135,18 @@ for (let run = 0; run < MEMORY_RUNS; run++) {
   heldBytes.push(held() - before);
 }
 
-const us = median(perPieceUs);
-const runUs = median(runUsPerPiece);
-const heldMb = median(heldBytes) / (1024 * 1024);
-const mostMb = Math.max(...heldBytes) / (1024 * 1024);
-process.stdout.write(
+report(
+  `dictation of ${PIECES} pieces (${LONGEST_SOUND_BYTES} bytes); ${RUNS} timed runs, ${MEMORY_RUNS} for memory`,
   [
-    `dictation of ${PIECES} pieces (${LONGEST_SOUND_BYTES} bytes); ${RUNS} timed runs, ${MEMORY_RUNS} for memory`,
-    `  median cost of one piece:       ${us.toFixed(2)} µs (goal ${GOAL_US_PER_PIECE} µs; ratio ${(us / GOAL_US_PER_PIECE).toFixed(3)})`,
-    `  median mean per piece of a run: ${runUs.toFixed(2)} µs`,
-    `  median memory held after end:   ${heldMb.toFixed(3)} MB, at most ${mostMb.toFixed(3)} MB (goal within ${GOAL_HELD_BYTES / (1024 * 1024)} MB)`,
-    "",
-  ].join("\n"),
+    { name: "cost of one piece", median: median(perPieceUs), goal: GOAL_US_PER_PIECE, unit: "µs" },
+    { name: "mean cost per piece of one run", median: median(runUsPerPiece), unit: "µs" },
+    { name: "memory held after the end", median: median(heldBytes) / 1024, unit: "KiB" },
+    // Every run must let go, not only the middle one: the goal is on the most held.
+    {
+      name: "memory held after the end, the most of any run",
+      median: Math.max(...heldBytes) / 1024,
+      goal: GOAL_HELD_BYTES / 1024,
+      unit: "KiB",
+    },
+  ],
 );
-if (us > GOAL_US_PER_PIECE || Math.max(...heldBytes) > GOAL_HELD_BYTES) process.exitCode = 1;

@@ -9,6 +9,7 @@ import { migrate } from "../src/main/history/schema";
 import { HISTORY_PAGE_SIZE } from "../src/main/history/service";
 import { openHistoryStore } from "../src/main/history/store";
 import type { HistoryItem } from "../src/shared/history";
+import { median, report } from "./report";
 
 const KEPT = 100_000;
 const ROUNDS = 300;
@@ -47,11 +48,6 @@ function itemOf(n: number): HistoryItem {
     words: text.split(" ").length,
     soundMs: 4000,
   };
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 function measure(run: (round: number) => void): number {
@@ -116,13 +112,10 @@ try {
   if (store.problem() !== undefined) throw new Error(`the store failed: ${store.problem()}`);
   store.close();
 
-  process.stdout.write(`history, ${KEPT} items of one user, median of ${ROUNDS} rounds\n`);
-  for (const { what, goalMs, ms } of figures) {
-    const ratio = ms / goalMs;
-    process.stdout.write(
-      `${what.padEnd(18)} ${ms.toFixed(3).padStart(8)} ms   goal ${String(goalMs).padStart(4)} ms   ${ratio.toFixed(2)}x of goal${ratio > 1 ? "  (over)" : ""}\n`,
-    );
-  }
+  report(
+    `history, ${KEPT} items of one user, median of ${ROUNDS} rounds`,
+    figures.map(({ what, goalMs, ms }) => ({ name: what, median: ms, goal: goalMs, unit: "ms" })),
+  );
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -3,12 +3,14 @@
 // for a live stream (125 render quanta a second). Needs `npm run build`.
 import { launchChromium } from "../standins/chromium";
 import { BLANK_PAGE, processorAsset, servePages } from "../standins/recorder/pages";
+import { median, report } from "./report";
 
 const RATE = 16000;
 const SECONDS = 60;
 const QUANTUM = 128;
 const RUNS = 9;
 const QUANTA_PER_SECOND = RATE / QUANTUM;
+const GOAL_SHARE_OF_CORE = 1;
 
 // Runs in the page, whose types this Node program does not have; it renders a minute of sound
 // through one processor and answers how long that took.
@@ -40,11 +42,6 @@ const RENDER_IN_PAGE = `async ({ url, processor, rate, seconds }) => {
   return { ms, pieces };
 }`;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-};
-
 const server = await servePages();
 const browser = await launchChromium();
 try {
@@ -75,17 +72,24 @@ try {
   const wholeMicroseconds = (captureMs / quanta) * 1000;
   const share = (microseconds: number) => ((microseconds * QUANTA_PER_SECOND) / 1e6) * 100;
 
-  process.stdout.write(
+  report(
+    `${SECONDS} s of sound at ${RATE} Hz, ${quanta} render quanta (${pieces} pieces posted), ${RUNS} runs`,
     [
-      `${SECONDS} s of sound at ${RATE} Hz, ${quanta} render quanta, ${RUNS} runs, medians:`,
-      `  capture processor: ${captureMs.toFixed(1)} ms (${pieces} pieces posted)`,
-      `  idle processor:    ${idleMs.toFixed(1)} ms`,
-      `  capture / idle:    ${(captureMs / idleMs).toFixed(2)}`,
-      `  processor's own cost: ${ownMicroseconds.toFixed(2)} µs per quantum = ${share(ownMicroseconds).toFixed(3)}% of one core live`,
-      `  with the audio thread's own work: ${wholeMicroseconds.toFixed(2)} µs per quantum = ${share(wholeMicroseconds).toFixed(3)}% of one core live`,
-      `  goal: under 1% of one core: ${share(ownMicroseconds) < 1 ? "met" : "NOT met"}`,
-      "",
-    ].join("\n"),
+      { name: "rendering with the capture processor", median: captureMs, unit: "ms" },
+      { name: "rendering with an idle processor", median: idleMs, unit: "ms" },
+      { name: "processor's own cost per quantum", median: ownMicroseconds, unit: "µs" },
+      {
+        name: "processor's own share of one core, live",
+        median: share(ownMicroseconds),
+        goal: GOAL_SHARE_OF_CORE,
+        unit: "%",
+      },
+      {
+        name: "with the audio thread's work, share of one core",
+        median: share(wholeMicroseconds),
+        unit: "%",
+      },
+    ],
   );
 } finally {
   await browser.close();

@@ -4,17 +4,13 @@
 // Run: npx tsx bench/start.bench.ts (needs `npm run build`)
 import { performance } from "node:perf_hooks";
 import { SPEECH_WAV, startApp } from "../e2e/driver";
+import { median, report } from "./report";
 
 const STARTS = 7;
 const DICTATIONS = 9;
 const GOAL_READY_MS = 300;
 const GOAL_RESULT_TO_PASTE_MS = 5;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const readies: number[] = [];
@@ -55,13 +51,17 @@ try {
   await driven.stop();
 }
 
-const ready = median(readies);
-const lag = median(lags);
-const line = (name: string, value: number, goal: number) =>
-  `${name}: median ${value.toFixed(2)} ms (goal under ${goal} ms, ${(value / goal).toFixed(3)} of the goal)`;
-process.stdout.write(
-  `${line(`start to the end of the ready sequence, ${STARTS} starts`, ready, GOAL_READY_MS)}\n`,
-);
-process.stdout.write(
-  `${line(`server result to the paste request at the helper, ${DICTATIONS} dictations`, lag, GOAL_RESULT_TO_PASTE_MS)}\n`,
-);
+report("the app's own overhead on the stand-ins, with an instant server", [
+  {
+    name: `start to the end of the ready sequence, ${STARTS} starts`,
+    median: median(readies),
+    goal: GOAL_READY_MS,
+    unit: "ms",
+  },
+  {
+    name: `server result to paste request, ${DICTATIONS} dictations`,
+    median: median(lags),
+    goal: GOAL_RESULT_TO_PASTE_MS,
+    unit: "ms",
+  },
+]);

@@ -1,33 +1,28 @@
 // The dictation road, end to end: the real composition on the stand-in shell (headless Chromium
 // with its fake microphone), the stand-in helper program and the stand-in server.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { HISTORY_FILE } from "../src/main/history/app";
 import { WAKE_LINE } from "../src/main/start";
 import type { DictationReport } from "../src/shared/dictation";
-import { type Driven, SPEECH_WAV, startApp } from "./driver";
+import { type Driven, type DriverOptions, readyToDictate as ready, SPEECH_WAV, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 const MAIL = { bundleId: "com.apple.mail", name: "Mail", processId: 501 };
 
-let running: Driven | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
-  running = undefined;
-});
+const evidence = keepEvidenceOfFailures();
+const run = async (options: DriverOptions = {}) => evidence.track(await startApp(options));
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Signed in, with the helper listening to the talk key, the recorder ready and the connection open. */
 async function readyToDictate(): Promise<Driven> {
-  running = await startApp({ signedIn: true, microphoneWav: SPEECH_WAV });
-  await running.waitForLine(/native: helper running · permission granted .* · listening to rightOption/);
-  await running.waitForLine("recorder ready");
-  await running.waitForLine("connection open");
-  return running;
+  const driven = await ready(await run({ signedIn: true, microphoneWav: SPEECH_WAV }));
+  await driven.waitForLine(/native: helper running · permission granted .* · listening to rightOption/);
+  return driven;
 }
 
 function nextReport(driven: Driven): Promise<DictationReport> {
@@ -148,24 +143,19 @@ describe("signing out", () => {
 
 describe("starting", () => {
   it("quits a second copy at once without touching the first one's files", async () => {
-    const first = await startApp({ signedIn: true });
-    running = first;
+    const first = await run({ signedIn: true });
     await first.waitForLine("connection open");
     const before = await snapshot(first.dataFolder);
 
-    const second = await startApp({ root: first.root, firstInstance: false });
-    try {
-      expect(second.launch.kind).toBe("second");
-      expect(second.shell.app.quitted()).toBe(true);
-      expect(second.shell.windows()).toEqual([]);
-      expect(await snapshot(first.dataFolder)).toEqual(before);
-    } finally {
-      await second.stop();
-    }
+    const second = await run({ root: first.root, firstInstance: false });
+    expect(second.launch.kind).toBe("second");
+    expect(second.shell.app.quitted()).toBe(true);
+    expect(second.shell.windows()).toEqual([]);
+    expect(await snapshot(first.dataFolder)).toEqual(before);
   });
 
   it("refuses a bad server address with its error box and exit code 1, having made nothing", async () => {
-    running = await startApp({ environment: { TOVRA_SERVER_URL: "ftp://tovra.example" } });
+    const running = await run({ environment: { TOVRA_SERVER_URL: "ftp://tovra.example" } });
     expect(running.launch.kind).toBe("refused");
     expect(running.shell.dialogs.shown()).toEqual([
       { kind: "error", title: "Tovra", message: expect.stringContaining("TOVRA_SERVER_URL") },
@@ -200,7 +190,7 @@ describe("the log", () => {
     ["true", false],
     ["1", true],
   ])("of a packaged app with TOVRA_DEBUG %j is written: %s", async (debug, written) => {
-    running = await startApp({ packaged: true, environment: { TOVRA_DEBUG: debug } });
+    const running = await run({ packaged: true, environment: { TOVRA_DEBUG: debug } });
     await sleep(300);
     expect(running.lines.includes("microphone granted")).toBe(written);
   });
@@ -228,5 +218,49 @@ describe("the log", () => {
           (await driven.helper.commands()).filter((command) => command?.command === "permissions").length,
       )
       .toBe(asked + 1);
+  });
+});
+
+describe("the windows", () => {
+  it("start without an error in any page, also none from a refused script", async () => {
+    const driven = await readyToDictate();
+    await sleep(300);
+    expect(driven.lines.filter((line) => line.startsWith("shell:"))).toEqual([]);
+  });
+});
+
+describe("what a failed test leaves", () => {
+  it("is the timed log, what the server and the helper heard, the data folder and every window", async () => {
+    const driven = await readyToDictate();
+    driven.server.dictation.answerNext({ kind: "result", text: "Kept as evidence." });
+    const report = nextReport(driven);
+    await hold(driven, 600);
+    await report;
+    const folder = mkdtempSync(join(tmpdir(), "tovra-evidence-"));
+    try {
+      await driven.saveEvidence(folder);
+
+      const log = readFileSync(join(folder, "log.txt"), "utf8").trimEnd().split("\n");
+      expect(log.every((line) => /^\+ *\d+\.\d{3} s {2}\S/.test(line))).toBe(true);
+      expect(log.some((line) => line.includes("dictation pasted"))).toBe(true);
+
+      const server = JSON.parse(readFileSync(join(folder, "server.json"), "utf8"));
+      expect(server.upgrades).toEqual(["/v1/dictation"]);
+      expect(server.routes.every((route: string) => /^[A-Z]+ \/\S*$/.test(route))).toBe(true);
+      const types = server.frames.map((frame: { type: string }) => frame.type);
+      expect(types[0]).toBe("start");
+      expect(types.at(-1)).toBe("end");
+      const sound = server.frames.find((frame: { type: string }) => frame.type === "sound");
+      expect(sound).toEqual({ connection: 1, type: "sound", bytes: expect.any(Number) });
+
+      const helper = JSON.parse(readFileSync(join(folder, "helper.json"), "utf8"));
+      expect(helper.pastes).toEqual([expect.objectContaining({ text: "Kept as evidence." })]);
+      expect(helper.wrote.some((line: string) => line.includes('"ready"'))).toBe(true);
+
+      expect(readdirSync(join(folder, "data"))).toContain(HISTORY_FILE);
+      expect(readdirSync(folder).filter((name) => name.endsWith(".png"))).toEqual(["recorder-1.png"]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

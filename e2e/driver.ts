@@ -1,18 +1,26 @@
 // Runs the app's real composition on the stand-in shell, server and helper, as a person would
 // meet it on a Mac, and stops all of it again. Needs the builds (`npm run build`).
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Platform } from "../src/main/platform/types";
 import { createSessionStore, SESSION_FILE } from "../src/main/session/session-file";
 import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/start";
+import { createListeners } from "../src/shared/listeners";
 import { type HelperControl, startHelperControl } from "../standins/helper/control";
 import { SPEECH_WAV } from "../standins/recorder/sounds";
-import { type StandinServer, startStandinServer } from "../standins/server/index";
+import { type StandinOptions, type StandinServer, startStandinServer } from "../standins/server/index";
 import { createStandinPlatform, type StandinShell } from "../standins/shell/shell";
 
 export { SPEECH_WAV };
 
-export const USER = { name: "Ann Example", email: "ann@example.com", password: "correct horse battery" };
+// One id in every run, so that a data folder kept from an earlier run belongs to the same user.
+export const USER = {
+  id: "00000000-0000-4000-8000-0000000a1100",
+  name: "Ann Example",
+  email: "ann@example.com",
+  password: "correct horse battery",
+};
 
 export type DriverOptions = {
   /** A user signed in before the app starts, stored the app's own way. */
@@ -25,7 +33,17 @@ export type DriverOptions = {
   root?: string;
   firstInstance?: boolean;
   packaged?: boolean;
+  /** The stand-in server's own options (its pings). */
+  server?: Omit<StandinOptions, "port">;
+  /** The caller stops everything itself on Ctrl-C and SIGTERM (the stand-in app). */
+  handlesSignals?: boolean;
+  /** Handed the shell's platform before start; the app runs on what it gives (a benchmark's
+   * watch on windows, channels and programs). */
+  platform?: (platform: Platform) => Platform;
 };
+
+/** One log line and when it was written (`performance.now()`). */
+export type TimedLine = { at: number; line: string };
 
 export type Driven = {
   shell: StandinShell;
@@ -38,11 +56,18 @@ export type Driven = {
   root: string;
   dataFolder: string;
   lines: string[];
+  /** Every log line with its time, also those a test cleared from `lines`. */
+  timedLines: readonly TimedLine[];
+  /** Told of every log line as it is written. */
+  onLine(listener: (line: string) => void): () => void;
+  /** When start was called (`performance.now()`). */
+  startedAt: number;
   /** From the call of start to the end of the ready sequence. */
   readyMs: number;
   /** The first log line, from now on or already written, that matches. */
   waitForLine(match: string | RegExp, timeoutMs?: number): Promise<string>;
-  /** The log lines and a screenshot of every window, into the folder; for a test that failed. */
+  /** What a failed test leaves, into the folder: the log with times, what the server and the
+   * helper heard and said, a copy of the data folder and a screenshot of every window. */
   saveEvidence(folder: string): Promise<void>;
   /** Quits the app as the menu would, then stops everything it ran on. */
   stop(): Promise<void>;
@@ -50,6 +75,19 @@ export type Driven = {
 
 const matches = (line: string, match: string | RegExp) =>
   typeof match === "string" ? line.includes(match) : match.test(line);
+
+const writeJson = (path: string, value: unknown) =>
+  writeFileSync(path, `${JSON.stringify(value, null, 2)}\n`);
+
+/** Signed in, with the helper listening to the talk key, the recorder page ready and the connection open. */
+export async function readyToDictate(driven: Driven, timeoutMs?: number): Promise<Driven> {
+  await Promise.all([
+    driven.waitForLine(/^native: helper running · .* · listening to /, timeoutMs),
+    driven.waitForLine("recorder ready", timeoutMs),
+    driven.waitForLine("connection open", timeoutMs),
+  ]);
+  return driven;
+}
 
 export async function startApp(options: DriverOptions = {}): Promise<Driven> {
   // Chromium records silence from a file it cannot find, and says nothing.
@@ -59,9 +97,16 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
   const root = options.root ?? mkdtempSync(join(tmpdir(), "tovra-e2e-"));
   const dataFolder = join(root, DEVELOPMENT_NAME);
   const lines: string[] = [];
+  const timedLines: TimedLine[] = [];
+  const lineListeners = createListeners<string>();
+  const logged = (line: string) => {
+    lines.push(line);
+    timedLines.push({ at: performance.now(), line });
+    lineListeners.emit(line);
+  };
   const waiters = new Set<{ match: string | RegExp; resolve: (line: string) => void }>();
 
-  const server = await startStandinServer();
+  const server = await startStandinServer(options.server);
   const helper = await startHelperControl();
   const shell = await createStandinPlatform({
     dataFolder,
@@ -71,7 +116,8 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     ...(options.microphoneWav ? { microphoneWav: options.microphoneWav } : {}),
     ...(options.firstInstance === false ? { firstInstance: false } : {}),
     ...(options.packaged ? { packaged: true } : {}),
-    log: (line) => lines.push(line),
+    ...(options.handlesSignals ? { handlesSignals: true } : {}),
+    log: logged,
   });
 
   if (options.signedIn) {
@@ -85,7 +131,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
 
   const write = (text: string) => {
     for (const line of text.split("\n").filter(Boolean)) {
-      lines.push(line);
+      logged(line);
       for (const waiter of [...waiters]) {
         if (!matches(line, waiter.match)) continue;
         waiters.delete(waiter);
@@ -95,7 +141,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
   };
 
   const startedAt = performance.now();
-  const launch = start(shell.platform, {
+  const launch = start(options.platform ? options.platform(shell.platform) : shell.platform, {
     environment: { TOVRA_SERVER_URL: server.url, ...options.environment },
     write,
   });
@@ -113,6 +159,9 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     root,
     dataFolder,
     lines,
+    timedLines,
+    onLine: lineListeners.add,
+    startedAt,
     readyMs,
     waitForLine(match, timeoutMs = 10_000) {
       const found = lines.find((line) => matches(line, match));
@@ -130,7 +179,30 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     },
     async saveEvidence(folder) {
       mkdirSync(folder, { recursive: true });
-      writeFileSync(join(folder, "log.txt"), `${lines.join("\n")}\n`);
+      const seconds = (at: number) => `+${((at - startedAt) / 1000).toFixed(3).padStart(8)} s`;
+      writeFileSync(
+        join(folder, "log.txt"),
+        timedLines.map(({ at, line }) => `${seconds(at)}  ${line}\n`).join(""),
+      );
+      writeJson(join(folder, "server.json"), {
+        // Routes without headers or bodies (tokens, passwords), pieces of sound by their length.
+        routes: server.requests().map(({ method, path, search }) => `${method} ${path}${search}`),
+        upgrades: server.dictation.upgrades().map(({ path }) => path),
+        frames: server.dictation
+          .heard()
+          .map((frame) =>
+            frame.type === "sound"
+              ? { connection: frame.connection, type: "sound", bytes: frame.bytes }
+              : frame,
+          ),
+      });
+      const settled = <T>(asked: Promise<T>) => asked.catch((error: unknown) => String(error));
+      writeJson(join(folder, "helper.json"), {
+        read: await settled(helper.received()),
+        wrote: await settled(helper.written()),
+        pastes: await settled(helper.pastes()),
+      });
+      if (existsSync(dataFolder)) cpSync(dataFolder, join(folder, "data"), { recursive: true });
       for (const { window, options } of shell.windows()) {
         const page = await shell.pageOf(window).catch(() => undefined);
         await page?.screenshot({ path: join(folder, `${options.bridge}-${window.id}.png`) }).catch(() => {});

@@ -1,52 +1,89 @@
 // `npm test`: the type check, lint, the three builds, then every test layer. The layers run one
 // after another, so that the browser and end-to-end tests, whose fake microphone plays in real
-// time, do not share the machine with the thousands of unit tests.
+// time, do not share the machine with the thousands of unit tests. Every step runs even when one
+// before it failed, so one run tells everything; the end says each step's outcome, where a
+// failed end-to-end test left its evidence, and exits non-zero when anything failed.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+const EVIDENCE = join("test-results", "e2e");
 const countsFolder = mkdtempSync(join(tmpdir(), "tovra-test-"));
-const countsFile = join(countsFolder, "counts.jsonl");
 const only = process.argv.slice(2);
+const began = Date.now();
 
+const layer = (name) => ["npx", ["vitest", "run", "--passWithNoTests", "--project", name, ...only]];
 const steps = [
-  ["npm", ["run", "--silent", "typecheck"]],
-  ["npm", ["run", "--silent", "lint"]],
-  ["npm", ["run", "--silent", "build"]],
-  ["npx", ["vitest", "run", "--passWithNoTests", "--project", "unit", "--project", "dom", ...only]],
-  ["npx", ["vitest", "run", "--passWithNoTests", "--project", "browser", ...only]],
-  ["npx", ["vitest", "run", "--passWithNoTests", "--project", "e2e", ...only]],
+  { name: "typecheck", run: ["npm", ["run", "--silent", "typecheck"]] },
+  { name: "lint", run: ["npm", ["run", "--silent", "lint"]] },
+  { name: "build", run: ["npm", ["run", "--silent", "build"]] },
+  { name: "unit", run: layer("unit"), counted: true },
+  { name: "dom", run: layer("dom"), counted: true },
+  { name: "browser", run: layer("browser"), counted: true },
+  { name: "e2e", run: layer("e2e"), counted: true },
 ];
 
-let failed;
-for (const [command, args] of steps) {
+const zero = { passed: 0, failed: 0, skipped: 0 };
+const add = (a, b) => ({
+  passed: a.passed + b.passed,
+  failed: a.failed + b.failed,
+  skipped: a.skipped + b.skipped,
+});
+
+function countsOf(file) {
+  let counts = zero;
+  try {
+    for (const line of readFileSync(file, "utf8").split("\n").filter(Boolean))
+      counts = add(counts, JSON.parse(line));
+  } catch {}
+  return counts;
+}
+
+const outcomes = [];
+for (const step of steps) {
+  const [command, args] = step.run;
+  const countsFile = join(countsFolder, `${step.name}.jsonl`);
   process.stdout.write(`\n> ${command} ${args.join(" ")}\n`);
   const { status, error } = spawnSync(command, args, {
     stdio: "inherit",
     env: { ...process.env, TOVRA_TEST_COUNTS: countsFile },
   });
-  if (error || status !== 0) {
-    failed = `${command} ${args.join(" ")}`;
-    break;
-  }
+  const counts = step.counted ? countsOf(countsFile) : undefined;
+  outcomes.push({ step, ok: !error && status === 0, counts });
 }
-
-let total = { passed: 0, failed: 0, skipped: 0 };
-try {
-  for (const line of readFileSync(countsFile, "utf8").split("\n").filter(Boolean)) {
-    const counts = JSON.parse(line);
-    total = {
-      passed: total.passed + counts.passed,
-      failed: total.failed + counts.failed,
-      skipped: total.skipped + counts.skipped,
-    };
-  }
-} catch {}
 rmSync(countsFolder, { recursive: true, force: true });
 
-if (failed) process.stdout.write(`\nnpm test: "${failed}" failed\n`);
-process.stdout.write(
-  `\nall tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped\n`,
-);
-process.exit(failed ? 1 : 0);
+const lineOf = ({ step, ok, counts }) => {
+  const verdict = !ok
+    ? "FAILED"
+    : counts && counts.passed + counts.failed + counts.skipped === 0
+      ? "no tests"
+      : "ok";
+  const figures = counts
+    ? `  ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`
+    : "";
+  return `  ${step.name.padEnd(10)} ${verdict.padEnd(9)}${figures}`.trimEnd();
+};
+const total = outcomes.reduce((sum, { counts }) => (counts ? add(sum, counts) : sum), zero);
+const failed = outcomes.filter(({ ok }) => !ok);
+
+process.stdout.write(`\nnpm test:\n${outcomes.map(lineOf).join("\n")}\n`);
+process.stdout.write(`all tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped\n`);
+
+// A failed end-to-end test fills its folder in this run; the folders of passing tests are emptied.
+const evidence = [];
+if (existsSync(EVIDENCE)) {
+  for (const file of readdirSync(EVIDENCE)) {
+    for (const test of readdirSync(join(EVIDENCE, file))) {
+      const folder = join(EVIDENCE, file, test);
+      if (statSync(folder).mtimeMs >= began) evidence.push(folder);
+    }
+  }
+}
+if (evidence.length > 0)
+  process.stdout.write(
+    `evidence of the failed end-to-end tests:\n${evidence.map((folder) => `  ${folder}\n`).join("")}`,
+  );
+if (failed.length > 0) process.stdout.write(`failed: ${failed.map(({ step }) => step.name).join(", ")}\n`);
+process.exit(failed.length > 0 ? 1 : 0);

@@ -1,2 +1,2 @@
 // The bridge of the pill window; its interface comes with the window's own work.
-export {};
+import "../shared/zod-jitless";

@@ -1,4 +1,5 @@
 // The recorder window's bridge: `window.tovraRecorder`, over the three recorder channels.
+import "../shared/zod-jitless";
 import { contextBridge } from "electron";
 import { type RecorderBridge, type RecorderCommand, recorderChannels } from "../shared/recorder";
 import { electronIpc } from "./electron-ipc";

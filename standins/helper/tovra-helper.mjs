@@ -220,3 +220,7 @@ function controlled(path) {
 const controlPath = process.env.TOVRA_HELPER_CONTROL;
 if (controlPath) controlled(controlPath);
 else begin();
+
+// A helper that an app starts lives as long as its input; a Ctrl-C typed at the terminal that runs
+// the stand-ins reaches the whole process group, but is not meant for it.
+process.on("SIGINT", () => {});

@@ -73,9 +73,15 @@ export function createAccounts(onMail?: (mail: Mail) => void) {
   return {
     find,
 
-    create(input: { name: string; email: string; password: string; verified?: boolean }): Account {
+    create(input: {
+      name: string;
+      email: string;
+      password: string;
+      verified?: boolean;
+      id?: string;
+    }): Account {
       const account: Account = {
-        id: randomId(),
+        id: input.id ?? randomId(),
         email: input.email.toLowerCase(),
         name: input.name,
         password: input.password,

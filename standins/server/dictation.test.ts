@@ -309,3 +309,55 @@ describe("the stand-in's dictation WebSocket", () => {
     expect(server.dictation.openConnections()).toBe(before);
   });
 });
+
+describe("the stand-in's pings of an idle dictation socket", () => {
+  let pinging: StandinServer;
+  beforeAll(async () => {
+    pinging = await startStandinServer({ pingEveryMs: 40 });
+  });
+  afterAll(() => pinging.close());
+
+  const pingsWithin = async (
+    on: StandinServer,
+    ms: number,
+    script?: Parameters<StandinServer["dictation"]["nextConnection"]>[0],
+  ) => {
+    if (script) on.dictation.nextConnection(script);
+    const { token } = on.addUser({
+      name: "Ada",
+      email: `ping${++users}@example.test`,
+      password: "analytical",
+    });
+    const ws = new WebSocket(`${on.url.replace("http", "ws")}${DICTATION_PATH}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    opened.push(ws);
+    let pings = 0;
+    ws.on("ping", () => {
+      pings += 1;
+    });
+    await once(ws, "open");
+    await pause(ms);
+    return pings;
+  };
+
+  it("pings every interval while nothing else is said", async () => {
+    expect(await pingsWithin(pinging, 230)).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each([
+    ["answers no pings", { pong: false }],
+    ["is silent", { silent: true }],
+  ])("does not ping when it %s", async (_, script) => {
+    expect(await pingsWithin(pinging, 150, script)).toBe(0);
+  });
+
+  it("never pings when a test turns the pings off", async () => {
+    const quiet = await startStandinServer({ pingEveryMs: 0 });
+    try {
+      expect(await pingsWithin(quiet, 120)).toBe(0);
+    } finally {
+      await quiet.close();
+    }
+  });
+});

@@ -16,6 +16,7 @@ import {
   soundMsOfBytes,
 } from "@tovra/contracts/dictation";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { createListeners } from "../../src/shared/listeners";
 
 /** The stand-in's own longest dictation: 300 s of sound, a little above the app's 295 s. */
 const LONGEST_DICTATION_BYTES = 300_000 * AUDIO_BYTES_PER_MS;
@@ -24,6 +25,9 @@ const LONGEST_DICTATION_BYTES = 300_000 * AUDIO_BYTES_PER_MS;
 const MAX_CLIENT_FRAME_BYTES = 64 * 1024;
 
 const SESSION_ENDED_CLOSE = 4401;
+
+/** A real server pings an idle dictation socket this often, so a quiet app stays connected. */
+export const SERVER_PING_MS = 20_000;
 
 /** How one connection behaves; the default is a well-behaved server of protocol 1. */
 export type ConnectionScript = {
@@ -77,7 +81,17 @@ export type DictationControls = {
   heard(): readonly HeardFrame[];
   upgrades(): readonly SeenUpgrade[];
   openConnections(): number;
+  /** Told of every frame the stand-in takes, as it takes it. */
+  onHeard(listener: HeardListener): () => void;
 };
+
+export type DictationOptions = {
+  /** How often each connection is pinged; 0 turns the pings off. */
+  pingEveryMs?: number;
+};
+
+/** One frame as it arrives, with the time (`performance.now()`) the stand-in took it. */
+export type HeardListener = (frame: HeardFrame, at: number) => void;
 
 export type DictationSide = DictationControls & {
   /** Drops every connection and every answer still waiting. */
@@ -92,6 +106,7 @@ type Client = {
   token: string;
   script: ConnectionScript;
   dictation?: Running;
+  pinger?: ReturnType<typeof setInterval>;
   /** Dropped: frames still in flight are not taken. */
   gone: boolean;
 };
@@ -123,7 +138,11 @@ function bytesOf(data: RawData): Buffer {
   return Buffer.isBuffer(data) ? data : Buffer.from(data);
 }
 
-export function attachDictation(httpServer: Server, userOfToken: (token: string) => unknown): DictationSide {
+export function attachDictation(
+  httpServer: Server,
+  userOfToken: (token: string) => unknown,
+  { pingEveryMs = SERVER_PING_MS }: DictationOptions = {},
+): DictationSide {
   const options = { noServer: true, perMessageDeflate: false, maxPayload: MAX_CLIENT_FRAME_BYTES };
   const speaking = new WebSocketServer(options);
   const deaf = new WebSocketServer({ ...options, autoPong: false });
@@ -133,7 +152,13 @@ export function attachDictation(httpServer: Server, userOfToken: (token: string)
   const waiting = new Set<ReturnType<typeof setTimeout>>();
   const heard: HeardFrame[] = [];
   const upgrades: SeenUpgrade[] = [];
+  const heardListeners = createListeners<HeardFrame>();
   let connections = 0;
+
+  function hear(frame: HeardFrame): void {
+    heard.push(frame);
+    heardListeners.emit(frame);
+  }
 
   function send(client: Client, message: { type: string; [field: string]: unknown }): void {
     if (client.script.silent && message.type !== "ready") return;
@@ -191,7 +216,7 @@ export function attachDictation(httpServer: Server, userOfToken: (token: string)
       return error(client, "bad_message", running.id);
     running.bytes += bytes.length;
     running.pieces += 1;
-    heard.push({ connection: client.number, type: "sound", bytes: bytes.length, first: bytes[0] });
+    hear({ connection: client.number, type: "sound", bytes: bytes.length, first: bytes[0] });
     if (running.bytes > LONGEST_DICTATION_BYTES) {
       client.dictation = undefined;
       return error(client, "too_long", running.id);
@@ -203,7 +228,7 @@ export function attachDictation(httpServer: Server, userOfToken: (token: string)
     const read = dictationClientMessageSchema.safeParse(parsed(text));
     if (!read.success) return error(client, "bad_message");
     const message = read.data;
-    heard.push({ connection: client.number, ...message });
+    hear({ connection: client.number, ...message });
     if (userOfToken(client.token) === undefined) return endSession(client, true);
     const running = client.dictation;
     switch (message.type) {
@@ -225,7 +250,16 @@ export function attachDictation(httpServer: Server, userOfToken: (token: string)
     const client: Client = { number: connections, ws, token, script, gone: false };
     clients.add(client);
     ws.on("error", () => {});
-    ws.on("close", () => clients.delete(client));
+    ws.on("close", () => {
+      clearInterval(client.pinger);
+      clients.delete(client);
+    });
+    // A server that answers no pings, or says nothing at all, does not ping either.
+    if (pingEveryMs > 0 && script.pong !== false && !script.silent) {
+      client.pinger = setInterval(() => {
+        if (ws.readyState === ws.OPEN) ws.ping();
+      }, pingEveryMs);
+    }
     ws.on("message", (data, isBinary) => {
       if (client.gone) return;
       const bytes = bytesOf(data);
@@ -262,6 +296,9 @@ export function attachDictation(httpServer: Server, userOfToken: (token: string)
     heard: () => heard,
     upgrades: () => upgrades,
     openConnections: () => clients.size,
+    onHeard(listener) {
+      return heardListeners.add((frame) => listener(frame, performance.now()));
+    },
     stop() {
       for (const timer of waiting) clearTimeout(timer);
       waiting.clear();

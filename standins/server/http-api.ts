@@ -39,8 +39,9 @@ export type ScriptedAnswer = {
 type Script = { answer?: ScriptedAnswer; delayMs?: number };
 
 export type HttpControls = {
-  /** An account with its password; signed in at once with a fresh token. */
-  addUser(input: { name: string; email: string; password: string; verified?: boolean }): {
+  /** An account with its password; signed in at once with a fresh token. A given id lasts across
+   * servers, so that a data folder kept from an earlier run still belongs to the same user. */
+  addUser(input: { name: string; email: string; password: string; verified?: boolean; id?: string }): {
     user: User;
     token: string;
   };

@@ -8,7 +8,14 @@ import { attachDictation, type DictationControls } from "./dictation";
 import { createHttpApi, type HttpControls } from "./http-api";
 
 export type { Mail, SentFeedback, UsageRecord } from "./accounts";
-export type { ConnectionScript, HeardFrame, ScriptedDictationAnswer, SeenUpgrade } from "./dictation";
+export type {
+  ConnectionScript,
+  HeardFrame,
+  HeardListener,
+  ScriptedDictationAnswer,
+  SeenUpgrade,
+} from "./dictation";
+export { SERVER_PING_MS } from "./dictation";
 export type { ScriptedAnswer, SeenRequest } from "./http-api";
 
 export type StandinServer = HttpControls & {
@@ -25,12 +32,16 @@ export type StandinOptions = {
   port?: number;
   /** Told of every code the server would mail, as it goes out. */
   onMail?: (mail: Mail) => void;
+  /** How often the dictation socket pings each connection; 20 s unless given, 0 for never. */
+  pingEveryMs?: number;
 };
 
 export async function startStandinServer(options: StandinOptions = {}): Promise<StandinServer> {
   const { handle, stop, ...controls } = createHttpApi({ onMail: options.onMail });
   const httpServer = createServer(handle);
-  const { stop: stopDictation, ...dictation } = attachDictation(httpServer, controls.userOfToken);
+  const { stop: stopDictation, ...dictation } = attachDictation(httpServer, controls.userOfToken, {
+    ...(options.pingEveryMs !== undefined && { pingEveryMs: options.pingEveryMs }),
+  });
   await new Promise<void>((resolve, reject) => {
     httpServer.once("error", reject);
     httpServer.listen(options.port ?? 0, "127.0.0.1", () => {

@@ -1,5 +1,6 @@
 // The hidden recorder window's page: wires the page's logic to its bridge and the platform's audio.
 
+import "../../../shared/zod-jitless";
 import { drop } from "../../../shared/drop";
 import type { RecorderBridge } from "../../../shared/recorder";
 import processorUrl from "./pcm-processor.worklet.ts?worker&url";
