@@ -6,16 +6,11 @@ import { createPill } from "../src/main/pill/pill";
 import { realTimers } from "../src/main/timers";
 import type { DictationState } from "../src/shared/dictation";
 import type { PillShown } from "../src/shared/pill";
+import { median, report } from "./report";
 
 const BATCHES = 200;
 const PER_BATCH = 1000;
 const GOAL_US = 20;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-};
 
 const startedAt = Date.now();
 const listening: DictationState = {
@@ -63,15 +58,8 @@ if (told !== before + 1 || last?.view.type !== "listening") throw new Error("a r
 const loudness = costOf((n) => pill.loudness((n % 100) / 100));
 if (heard === 0) throw new Error("no loudness reached the listener");
 
-const line = (name: string, us: number) =>
-  `  ${name} ${us.toFixed(3)} µs (goal under ${GOAL_US} µs; ratio ${(us / GOAL_US).toFixed(4)})`;
-process.stdout.write(
-  [
-    `pill controller, ${BATCHES} batches of ${PER_BATCH} calls; median cost of one call`,
-    line("a state that changes the view:", changing),
-    line("a state that repeats the view:", repeated),
-    line("a loudness value:             ", loudness),
-    "",
-  ].join("\n"),
-);
-if (Math.max(changing, repeated, loudness) > GOAL_US) process.exitCode = 1;
+report(`pill controller, ${BATCHES} batches of ${PER_BATCH} calls; median cost of one call`, [
+  { name: "a state that changes the view", median: changing, goal: GOAL_US, unit: "µs" },
+  { name: "a state that repeats the view", median: repeated, goal: GOAL_US, unit: "µs" },
+  { name: "a loudness value", median: loudness, goal: GOAL_US, unit: "µs" },
+]);
