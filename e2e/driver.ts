@@ -8,7 +8,7 @@ import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/
 import { type HelperControl, startHelperControl } from "../standins/helper/control";
 import { SPEECH_WAV } from "../standins/recorder/sounds";
 import { type StandinServer, startStandinServer } from "../standins/server/index";
-import { createStandinPlatform, type StandinShell } from "../standins/shell/shell";
+import { createStandinPlatform, type StandinShell, type StandinShellOptions } from "../standins/shell/shell";
 
 export { SPEECH_WAV };
 
@@ -25,6 +25,10 @@ export type DriverOptions = {
   root?: string;
   firstInstance?: boolean;
   packaged?: boolean;
+  /** Where the app runs from and what it finds in its resources. */
+  shell?: Pick<StandinShellOptions, "resourcesFolder" | "inApplications" | "moveAnswer">;
+  /** The button every message box is answered with; its default button unless given. */
+  boxAnswer?: number;
 };
 
 export type Driven = {
@@ -71,8 +75,10 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     ...(options.microphoneWav ? { microphoneWav: options.microphoneWav } : {}),
     ...(options.firstInstance === false ? { firstInstance: false } : {}),
     ...(options.packaged ? { packaged: true } : {}),
+    ...options.shell,
     log: (line) => lines.push(line),
   });
+  shell.dialogs.answerWith(options.boxAnswer);
 
   if (options.signedIn) {
     const { user, token } = server.addUser({ ...USER, verified: true });
