@@ -10,7 +10,7 @@ import { createListeners } from "../src/shared/listeners";
 import { type HelperControl, startHelperControl } from "../standins/helper/control";
 import { SPEECH_WAV } from "../standins/recorder/sounds";
 import { type StandinOptions, type StandinServer, startStandinServer } from "../standins/server/index";
-import { createStandinPlatform, type StandinShell } from "../standins/shell/shell";
+import { createStandinPlatform, type StandinShell, type StandinShellOptions } from "../standins/shell/shell";
 
 export { SPEECH_WAV };
 
@@ -40,6 +40,10 @@ export type DriverOptions = {
   /** Handed the shell's platform before start; the app runs on what it gives (a benchmark's
    * watch on windows, channels and programs). */
   platform?: (platform: Platform) => Platform;
+  /** Where the app runs from and what it finds in its resources. */
+  shell?: Pick<StandinShellOptions, "resourcesFolder" | "inApplications" | "moveAnswer">;
+  /** The button every message box is answered with; its default button unless given. */
+  boxAnswer?: number;
 };
 
 /** One log line and when it was written (`performance.now()`). */
@@ -117,8 +121,10 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     ...(options.firstInstance === false ? { firstInstance: false } : {}),
     ...(options.packaged ? { packaged: true } : {}),
     ...(options.handlesSignals ? { handlesSignals: true } : {}),
+    ...options.shell,
     log: logged,
   });
+  shell.dialogs.answerWith(options.boxAnswer);
 
   if (options.signedIn) {
     const { user, token } = server.addUser({ ...USER, verified: true });

@@ -4,6 +4,7 @@
 // The points marked "joins here" are where the main window, menus, pill, settings service and
 // updates take their places.
 import { randomUUID } from "node:crypto";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
@@ -44,6 +45,16 @@ import { createAppSession } from "./session/app-session";
 import { connectSession } from "./session/connect-session";
 import { createSettingsStore, SETTINGS_FILE } from "./settings-store";
 import { type Log, realTimers } from "./timers";
+import { createAppUpdater } from "./updates/app-updater";
+import { connectUpdates } from "./updates/connect";
+import {
+  decideUpdates,
+  UPDATE_DESCRIPTION,
+  UPDATE_FEED_SETTING,
+  type UpdatesDecision,
+} from "./updates/decide";
+import { type MoveTextKey, offerToMove } from "./updates/move";
+import { createUpdates } from "./updates/updates";
 
 /** In development the app has a name and a data folder of its own, so it never shares files with the packaged app. */
 export const DEVELOPMENT_NAME = "Tovra Dev";
@@ -100,18 +111,28 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
     return { kind: "second" };
   }
 
-  const decision = decideServerAddress(environment.TOVRA_SERVER_URL, platform.app.isPackaged);
-  // (The update decision joins here, beside the server address.)
-  if (!decision.ok) {
-    platform.dialogs.showErrorBox("Tovra", decision.message);
+  const packaged = platform.app.isPackaged;
+  const decision = decideServerAddress(environment.TOVRA_SERVER_URL, packaged);
+  // The resources and the app's place are asked about only in a packaged app.
+  const updating = decideUpdates({
+    packaged,
+    hasConfig: packaged && existsSync(join(platform.paths.resourcesFolder, UPDATE_DESCRIPTION)),
+    setting: environment[UPDATE_FEED_SETTING],
+    inApplications: packaged && platform.app.inApplicationsFolder(),
+  });
+  const refuse = (message: string): Launch => {
+    platform.dialogs.showErrorBox("Tovra", message);
     platform.app.exit(1);
     return { kind: "refused" };
-  }
+  };
+  if (!decision.ok) return refuse(decision.message);
+  if (!updating.ok) return refuse(updating.message);
   return {
     kind: "started",
     app: compose(platform, {
       address: decision.address,
       language: "en", // The run's language joins here.
+      updating,
       settings,
       print,
       isDevelopment,
@@ -120,10 +141,19 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
   };
 }
 
+// The translator joins here.
+const MOVE_TEXTS: Record<MoveTextKey, string> = {
+  "updates.moveTitle": "Move Tovra to Applications?",
+  "updates.moveText": "Tovra can only update itself from the Applications folder.",
+  "updates.move": "Move to Applications",
+  "updates.notNow": "Not now",
+};
+
 type Loaded = {
   address: string;
   /** The app language of this run; it never changes while the process lives. */
   language: AppLanguage;
+  updating: UpdatesDecision;
   settings: ReturnType<typeof createSettingsStore>;
   print: Log;
   isDevelopment: boolean;
@@ -131,7 +161,7 @@ type Loaded = {
 };
 
 function compose(platform: Platform, loaded: Loaded) {
-  const { address, settings, print, environment } = loaded;
+  const { address, updating, settings, print, environment } = loaded;
   let mainWindow: AppWindow | undefined;
   let quitting = false;
   let started = false;
@@ -221,6 +251,19 @@ function compose(platform: Platform, loaded: Loaded) {
     log: print,
   });
   // (The dictation's window channels, the updates and the pill join here.)
+  const updates = createUpdates({
+    mode: updating.mode,
+    updater: updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined,
+    timers: realTimers,
+    dictating: () => dictation.state().phase !== "idle",
+    log: print,
+  });
+  print(`updates: ${updating.mode}`);
+  connectUpdates(updates, channels);
+  dictation.onStateChange((state) => {
+    if (state.phase === "idle") updates.dictationOver();
+    if (state.connection === "incompatible") updates.incompatible();
+  });
   const pill = createPill({
     timers: realTimers,
     key: () => native.state().shortcut,
@@ -251,7 +294,14 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const ready = (async () => {
     await platform.app.whenReady();
-    // (The offer to move the app to the Applications folder joins here.)
+    // The translator joins here.
+    const t = (key: MoveTextKey): string => MOVE_TEXTS[key];
+    // A moved app is started again from the Applications folder; this copy quits.
+    if (
+      updating.mode === "notInApplications" &&
+      (await offerToMove({ dialogs: platform.dialogs, app: platform.app, t, log: print }))
+    )
+      return;
     await session.start();
     started = true;
     guardPagePermissions(platform, recorderWindow);
@@ -279,13 +329,14 @@ function compose(platform: Platform, loaded: Loaded) {
     );
     // (The pill window joins here.)
     native.start();
-    // (The first update look joins here.)
+    updates.start();
 
     platform.power.on("resume", () => {
       print(WAKE_LINE);
       connection.reconnect();
       recorder.reset();
       native.check();
+      updates.woke();
     });
     platform.power.on("unlock-screen", () => connection.checkAlive());
     drop(session.check());
@@ -313,6 +364,7 @@ function compose(platform: Platform, loaded: Loaded) {
     microphone,
     dictation,
     pill,
+    updates,
     channels,
     /** Settles when the ready sequence has run to its end. */
     ready,

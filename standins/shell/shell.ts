@@ -14,6 +14,7 @@ import type {
   AppWindow,
   Bounds,
   MediaAccessStatus,
+  MoveResult,
   PageName,
   PermissionAsk,
   Platform,
@@ -30,6 +31,7 @@ import { BINDINGS, bridgeInitScript, decodeFromPage, encodeForPage, RECEIVE, SYN
 import { createStandinDesk, type StandinDesk } from "./desk";
 import { createStandinEncryption, type StandinEncryption } from "./encryption";
 import { type PageServer, startPageServer } from "./page-server";
+import { createStandinSelfUpdate, type StandinSelfUpdate } from "./self-update";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -62,6 +64,12 @@ export type StandinShellOptions = {
   handlesSignals?: boolean;
   /** The shell's own lines: page errors and console errors of the windows. */
   log?: Log;
+  /** The app's resources (with or without "app-update.yml"); the project's build folder unless given. */
+  resourcesFolder?: string;
+  /** Whether the app runs from the Applications folder; yes unless given. */
+  inApplications?: boolean;
+  /** What moving the app to the Applications folder comes to; "moved" unless given. */
+  moveAnswer?: MoveResult;
 };
 
 export type StandinWindow = {
@@ -74,6 +82,7 @@ export type StandinWindow = {
 export type StandinShell = StandinDesk & {
   platform: Platform;
   encryption: StandinEncryption;
+  updates: StandinSelfUpdate;
   app: {
     /** What the system would tell the app: a second launch, or activation. */
     emit(event: "second-instance" | "activate"): void;
@@ -82,6 +91,8 @@ export type StandinShell = StandinDesk & {
     /** How often the app asked to be started again, and to come to the front. */
     relaunches(): number;
     broughtToFront(): number;
+    /** How often the app asked to be moved to the Applications folder. */
+    moves(): number;
   };
   /** The windows that are not destroyed, oldest first. */
   windows(): readonly StandinWindow[];
@@ -142,6 +153,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     ],
   });
   const context: BrowserContext = await browser.newContext();
+  const resourcesFolder = options.resourcesFolder ?? join(ROOT, "build");
+  const updates = createStandinSelfUpdate({ version, resourcesFolder, quit: () => platform.app.quit() });
 
   const records = new Map<AppWindow, Held>();
   const children = new Set<PipedChild>();
@@ -164,6 +177,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   let exitCode: number | undefined;
   let relaunches = 0;
   let broughtToFront = 0;
+  let moves = 0;
   let closed = false;
   // The pages follow the system's appearance (dark here) until the app makes itself light.
   let light = false;
@@ -478,6 +492,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         appListeners["before-quit"].emit();
         for (const record of [...records.values()]) record.window.close();
         appListeners["will-quit"].emit();
+        updates.appQuits();
         quitted = true;
       },
       exit(code) {
@@ -503,6 +518,17 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       bringToFront() {
         broughtToFront += 1;
       },
+      inApplicationsFolder: () => options.inApplications !== false,
+      moveToApplications() {
+        moves += 1;
+        const answer = options.moveAnswer ?? "moved";
+        // As on a Mac: the moved copy starts, and this one quits.
+        if (answer === "moved") {
+          relaunches += 1;
+          platform.app.quit();
+        }
+        return answer;
+      },
     },
     paths: {
       dataFolder: () => dataFolder,
@@ -510,7 +536,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         dataFolder = path;
       },
       appDataFolder: options.appDataFolder ?? dirname(options.dataFolder),
-      resourcesFolder: join(ROOT, "build"),
+      resourcesFolder,
       appFolder: ROOT,
     },
     windows: {
@@ -562,6 +588,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         return child;
       },
     },
+    updates,
     helperPath: () => options.helperPath ?? join(ROOT, "standins", "helper", "tovra-helper.mjs"),
   };
 
@@ -575,12 +602,14 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     ...desk,
     platform,
     encryption,
+    updates,
     app: {
       emit: (event) => appListeners[event].emit(),
       quitted: () => quitted,
       exitCode: () => exitCode,
       relaunches: () => relaunches,
       broughtToFront: () => broughtToFront,
+      moves: () => moves,
     },
     windows: () =>
       [...records.values()].map((record) => ({
@@ -604,6 +633,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     async close() {
       if (closed) return;
       closed = true;
+      updates.stop();
       await Promise.all(
         [...children].map(
           (child) =>

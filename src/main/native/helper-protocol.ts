@@ -174,11 +174,14 @@ function isLowSurrogate(unit: number): boolean {
 
 const CONTROL_CHARACTERS = /\p{Cc}/gu;
 
-/** A text another process asks us to log, made safe for one log line: no control characters, at most 500 characters. */
-export function logSafeText(text: string): string {
+/**
+ * A text another process asks us to log, made safe for one log line: no control characters, at
+ * most `longest` characters (500 unless given), never cutting a character in two.
+ */
+export function logSafeText(text: string, longest = LONGEST_LOG_TEXT_CHARS): string {
   const clean = text.replace(CONTROL_CHARACTERS, "");
   let end = 0;
-  for (let count = 0; end < clean.length && count < LONGEST_LOG_TEXT_CHARS; count++) {
+  for (let count = 0; end < clean.length && count < longest; count++) {
     end += (clean.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
   }
   return clean.slice(0, end);

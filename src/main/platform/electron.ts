@@ -19,6 +19,7 @@ import {
   systemPreferences,
   type WebContents,
 } from "electron";
+import electronUpdater from "electron-updater";
 import { spawnPiped } from "../native/launch-helper";
 import { pageAddress, samePage } from "./pages";
 import { settingsAddress } from "./system-settings";
@@ -26,10 +27,12 @@ import type {
   AppEvents,
   AppWindow,
   Bounds,
+  MoveResult,
   PageName,
   PermissionAsk,
   Platform,
   Remove,
+  SelfUpdate,
   Sender,
   WindowOptions,
 } from "./types";
@@ -226,6 +229,8 @@ export function createElectronPlatform(): Platform {
         nativeTheme.themeSource = "light";
       },
       bringToFront: () => app.focus({ steal: true }),
+      inApplicationsFolder: () => app.isInApplicationsFolder(),
+      moveToApplications,
     },
     paths: {
       dataFolder: () => app.getPath("userData"),
@@ -360,10 +365,50 @@ export function createElectronPlatform(): Platform {
       workAreaNearestPointer: () => screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea,
     },
     processes: { spawnPiped: (path) => spawnPiped(path) },
+    updates: createSelfUpdate(),
     helperPath: () =>
       app.isPackaged
         ? join(process.resourcesPath, "..", "Helpers", "tovra-helper")
         : join(app.getAppPath(), "..", "..", "native", "macos", "build", "tovra-helper"),
+  };
+}
+
+function moveToApplications(): MoveResult {
+  try {
+    // A copy already there is replaced, or, while it runs, brought to the front as this one quits.
+    return app.moveToApplicationsFolder() ? "moved" : "cancelled";
+  } catch {
+    return "failed";
+  }
+}
+
+function createSelfUpdate(): SelfUpdate {
+  // Made on first use: the updater reads the app's resources as it is made.
+  const updater = () => electronUpdater.autoUpdater;
+  return {
+    configure({ feed }) {
+      const facility = updater();
+      facility.logger = null;
+      facility.autoDownload = true;
+      facility.autoInstallOnAppQuit = true;
+      if (feed !== undefined) facility.setFeedURL({ provider: "generic", url: feed });
+      facility.allowDowngrade = false;
+    },
+    check() {
+      // A failed check is told as an error event as well.
+      updater()
+        .checkForUpdates()
+        .catch(() => {});
+    },
+    quitAndInstall: () => updater().quitAndInstall(),
+    onEvent(listener) {
+      const facility = updater();
+      facility.on("checking-for-update", () => listener({ type: "checking" }));
+      facility.on("update-available", (info) => listener({ type: "available", version: info.version }));
+      facility.on("update-not-available", () => listener({ type: "notAvailable" }));
+      facility.on("update-downloaded", (info) => listener({ type: "downloaded", version: info.version }));
+      facility.on("error", (error) => listener({ type: "error", error }));
+    },
   };
 }
 

@@ -41,7 +41,16 @@ export type AppShell = {
   useLightAppearance(): void;
   /** Brings the app to the front, taking the focus from the app in front. */
   bringToFront(): void;
+  /** Whether the app runs from the Applications folder. */
+  inApplicationsFolder(): boolean;
+  /**
+   * Moves the app to the Applications folder; once "moved", the shell quits this copy and starts
+   * the moved one. "cancelled": the user refused the system's ask for rights.
+   */
+  moveToApplications(): MoveResult;
 };
+
+export type MoveResult = "moved" | "cancelled" | "failed";
 
 export type Paths = {
   /** The app's user-data folder: settings, session, history, window place. */
@@ -265,6 +274,29 @@ export type Processes = {
   spawnPiped: SpawnPiped;
 };
 
+/** What the self-update facility tells; `error` is whatever it failed with. */
+export type SelfUpdateEvent =
+  | { type: "checking" }
+  | { type: "available"; version: string }
+  | { type: "notAvailable" }
+  | { type: "downloaded"; version: string }
+  | { type: "error"; error: unknown };
+
+/**
+ * The shell's self-update facility: it reads the feed, downloads a newer version at once, checks
+ * it and installs it when the app quits; never a lower version than the running one.
+ */
+export type SelfUpdate = {
+  /** Sets the facility up, once: a generic feed at `feed`, else the one "app-update.yml" describes. */
+  configure(options: { feed?: string }): void;
+  /** A look at the feed; a failure comes as an error event. */
+  check(): void;
+  /** Quits the app in order and installs the downloaded version. */
+  quitAndInstall(): void;
+  /** For the life of the process. */
+  onEvent(listener: (event: SelfUpdateEvent) => void): void;
+};
+
 export type Platform = {
   /** The operating system as Node names it; the stand-in shell says "darwin". */
   name: NodeJS.Platform;
@@ -281,6 +313,7 @@ export type Platform = {
   open: Opener;
   screens: Screens;
   processes: Processes;
+  updates: SelfUpdate;
   /** Where the helper program is (it may be missing there). */
   helperPath(): string;
 };

@@ -31,24 +31,39 @@ function parsed(value: string): URL | undefined {
  * password or token ever crosses the network in the clear.
  */
 export function decideServerAddress(setting: string | undefined, packaged: boolean): AddressDecision {
+  return (
+    readAddressSetting(SERVER_ADDRESS_SETTING, setting, packaged) ?? {
+      ok: true,
+      address: packaged ? PRODUCTION_SERVER_ADDRESS : DEFAULT_SERVER_ADDRESS,
+    }
+  );
+}
+
+/**
+ * An address that the environment variable `name` gives, read by the rules every address
+ * setting follows: absolute, plain or secure web, plain only to this machine in a packaged app;
+ * taken as origin and path without "/" at the end (a user, query or fragment is dropped).
+ * Nothing when the setting is empty.
+ */
+export function readAddressSetting(
+  name: string,
+  setting: string | undefined,
+  packaged: boolean,
+): AddressDecision | undefined {
   const value = setting?.trim() ?? "";
-  if (value === "")
-    return { ok: true, address: packaged ? PRODUCTION_SERVER_ADDRESS : DEFAULT_SERVER_ADDRESS };
+  if (value === "") return undefined;
 
   const url = parsed(value);
   if (url === undefined) {
-    return { ok: false, message: `${SERVER_ADDRESS_SETTING} is not an address: "${value}".` };
+    return { ok: false, message: `${name} is not an address: "${value}".` };
   }
   if (url.protocol !== "http:" && url.protocol !== "https:") {
-    return {
-      ok: false,
-      message: `${SERVER_ADDRESS_SETTING} must start with http:// or https://: "${value}".`,
-    };
+    return { ok: false, message: `${name} must start with http:// or https://: "${value}".` };
   }
   if (packaged && url.protocol === "http:" && !isLoopbackHost(url.hostname)) {
     return {
       ok: false,
-      message: `${SERVER_ADDRESS_SETTING} must start with https:// for a host other than this Mac: "${value}".`,
+      message: `${name} must start with https:// for a host other than this Mac: "${value}".`,
     };
   }
   return { ok: true, address: url.origin + url.pathname.replace(/\/+$/, "") };

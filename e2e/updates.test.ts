@@ -1,0 +1,162 @@
+// Self-update end to end: a packaged app on the stand-in shell reads the stand-in feed, and the
+// offer to move an app that runs outside the Applications folder.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { DictationReport } from "../src/shared/dictation";
+import { type StandinFeed, startFeedServer } from "../standins/shell/feed-server";
+import { type Driven, type DriverOptions, SPEECH_WAV, startApp } from "./driver";
+
+const NEWER = "0.2.0";
+
+let running: Driven | undefined;
+let feed: StandinFeed | undefined;
+const folders: string[] = [];
+afterEach(async ({ task }) => {
+  if (running && task.result?.state === "fail") {
+    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
+  }
+  await running?.stop();
+  await feed?.close();
+  running = undefined;
+  feed = undefined;
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A packaged app that logs, as one started with TOVRA_DEBUG=1. */
+function packaged(options: DriverOptions = {}): Promise<Driven> {
+  return startApp({ ...options, packaged: true, environment: { TOVRA_DEBUG: "1", ...options.environment } });
+}
+
+/** The resources of a release build: they describe the makers' feed. */
+function releaseResources(): string {
+  const folder = mkdtempSync(join(tmpdir(), "tovra-resources-"));
+  folders.push(folder);
+  writeFileSync(join(folder, "app-update.yml"), "provider: generic\nurl: https://updates.tovra.test/mac\n");
+  return folder;
+}
+
+function nextReport(driven: Driven): Promise<DictationReport> {
+  return new Promise((resolve) => {
+    const remove = driven.app!.dictation.onReport((report) => {
+      remove();
+      resolve(report);
+    });
+  });
+}
+
+describe("updating from a feed", () => {
+  it("finds a newer version at its first look and has it ready", async () => {
+    feed = await startFeedServer({ version: NEWER });
+    running = await packaged({ environment: { TOVRA_UPDATE_URL: `${feed.url}/` } });
+    await running.waitForLine("updates: on");
+    expect(running.app!.updates.state()).toEqual({ status: "idle" });
+
+    await running.waitForLine(`updates: ${NEWER} ready in`, 20_000);
+    expect(running.app!.updates.state()).toEqual({ status: "ready", version: NEWER });
+    expect(running.shell.updates.configured()).toEqual({ feed: feed.url });
+    expect(running.lines.filter((line) => line.startsWith("updates: "))).toEqual([
+      "updates: on",
+      "updates: checking",
+      `updates: ${NEWER} available`,
+      expect.stringMatching(/^updates: 0\.2\.0 ready in \d+\.\d s$/),
+    ]);
+  });
+
+  it("restarts for a ready version only when the dictation is over, through the orderly stop", async () => {
+    feed = await startFeedServer({ version: NEWER });
+    running = await packaged({
+      signedIn: true,
+      microphoneWav: SPEECH_WAV,
+      environment: { TOVRA_UPDATE_URL: feed.url },
+    });
+    const driven = running;
+    await driven.waitForLine(/native: helper running · .* · listening to/);
+    await driven.waitForLine("recorder ready");
+    await driven.waitForLine("connection open");
+    driven.app!.updates.check();
+    await driven.waitForLine(`updates: ${NEWER} ready`);
+
+    driven.server.dictation.answerNext({ kind: "result", text: "Before the update." });
+    const report = nextReport(driven);
+    expect(await driven.helper.keyDown()).toBe(true);
+    await driven.waitForLine("dictation recording");
+    driven.app!.updates.restart();
+    driven.app!.updates.restart();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(driven.shell.updates.installs()).toEqual([]);
+    expect(driven.shell.app.quitted()).toBe(false);
+    expect(await driven.helper.keyUp()).toBe(true);
+
+    expect(await report).toMatchObject({ type: "ended", outcome: "pasted" });
+    await driven.waitForLine(`updates: restarting for ${NEWER}`);
+    expect(
+      driven.lines.filter((line) => line === "updates: the restart waits for the dictation"),
+    ).toHaveLength(1);
+    expect(driven.shell.updates.installs()).toEqual([{ version: NEWER, by: "restart" }]);
+    expect(driven.shell.app.quitted()).toBe(true);
+    expect(driven.app!.quitting()).toBe(true);
+    expect(driven.shell.windows()).toEqual([]);
+    expect((await driven.helper.pastes()).map((paste) => paste.text)).toEqual(["Before the update."]);
+  });
+
+  it("refuses a bad TOVRA_UPDATE_URL with its error box and exit code 1, having made nothing", async () => {
+    running = await packaged({ environment: { TOVRA_UPDATE_URL: "http://updates.tovra.test/mac" } });
+    expect(running.launch.kind).toBe("refused");
+    expect(running.shell.dialogs.shown()).toEqual([
+      {
+        kind: "error",
+        title: "Tovra",
+        message:
+          'TOVRA_UPDATE_URL must start with https:// for a host other than this Mac: "http://updates.tovra.test/mac".',
+      },
+    ]);
+    expect(running.shell.app.exitCode()).toBe(1);
+    expect(running.shell.windows()).toEqual([]);
+    expect(running.lines).toEqual([]);
+  });
+});
+
+describe("the offer to move the app to the Applications folder", () => {
+  it("comes before anything else, and Not now starts the app where it is", async () => {
+    running = await packaged({
+      shell: { resourcesFolder: releaseResources(), inApplications: false },
+      boxAnswer: 1,
+    });
+    expect(running.shell.dialogs.shown()).toEqual([
+      {
+        kind: "message",
+        message: "Move Tovra to Applications?",
+        detail: "Tovra can only update itself from the Applications folder.",
+        buttons: ["Move to Applications", "Not now"],
+        defaultId: 0,
+        cancelId: 1,
+      },
+    ]);
+    await running.waitForLine("recorder ready");
+    const lines = running.lines;
+    expect(lines.indexOf("updates: not moved to Applications")).toBeLessThan(lines.indexOf("recorder ready"));
+    expect(lines).toContain("updates: notInApplications");
+    expect(running.app!.started()).toBe(true);
+    expect(running.app!.updates.state()).toEqual({ status: "notInApplications" });
+    expect(running.shell.app.moves()).toBe(0);
+  });
+
+  it("ends this copy's start once the app has moved", async () => {
+    running = await packaged({ shell: { resourcesFolder: releaseResources(), inApplications: false } });
+    expect(running.lines).toContain("updates: moved to Applications");
+    expect(running.shell.app.moves()).toBe(1);
+    expect(running.shell.app.relaunches()).toBe(1);
+    expect(running.shell.app.quitted()).toBe(true);
+    expect(running.app!.started()).toBe(false);
+    expect(running.shell.windows()).toEqual([]);
+  });
+
+  it("is not made without the update description, wherever the app runs", async () => {
+    running = await packaged({ shell: { inApplications: false } });
+    await running.waitForLine("recorder ready");
+    expect(running.shell.dialogs.shown()).toEqual([]);
+    expect(running.lines).toContain("updates: off");
+  });
+});
