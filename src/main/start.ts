@@ -7,7 +7,8 @@ import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
-import { pasteModeOf } from "../shared/vocabularies";
+import { createTranslator, type Translator } from "../shared/i18n";
+import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
 import { createAppConnection } from "./dictation/connection";
@@ -22,6 +23,7 @@ import {
 import { openAppHistory } from "./history/app";
 import { connectHistory } from "./history/connect";
 import { createHistoryService } from "./history/service";
+import { decideLanguage, languageOverride } from "./language";
 import { connectNative, createAppNative } from "./native/app-native";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
 import { decideServerAddress } from "./server/address";
@@ -76,7 +78,15 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
     file: join(platform.paths.dataFolder(), SETTINGS_FILE),
     log: print,
   });
-  // (The app language and the translator join here.)
+  // One language for the whole run; in a packaged app the user's choice reaches the Mac's list.
+  const language = decideLanguage(
+    platform.app.preferredLanguages(),
+    languageOverride(
+      environment.TOVRA_LANGUAGE,
+      isDevelopment ? settings.current().developmentLanguage : "system",
+    ),
+  );
+  const translator = createTranslator(language);
   // biome-ignore lint/correctness/useHookAtTopLevel: a call into the shell, not a React hook
   platform.app.useLightAppearance();
   // The user agent is made by the server client and the connection alike, from the app's version
@@ -102,6 +112,8 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
       print,
       isDevelopment,
       environment,
+      language,
+      translator,
     }),
   };
 }
@@ -112,10 +124,12 @@ type Loaded = {
   print: Log;
   isDevelopment: boolean;
   environment: Environment;
+  language: AppLanguage;
+  translator: Translator;
 };
 
 function compose(platform: Platform, loaded: Loaded) {
-  const { address, settings, print, environment } = loaded;
+  const { address, settings, print, environment, language, translator } = loaded;
   let mainWindow: AppWindow | undefined;
   let quitting = false;
   let started = false;
@@ -263,6 +277,8 @@ function compose(platform: Platform, loaded: Loaded) {
   });
 
   return {
+    language,
+    translator,
     settings,
     server,
     session,

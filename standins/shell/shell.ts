@@ -52,6 +52,8 @@ export type StandinShellOptions = {
   /** Whether this copy gets the single-instance lock; true unless given. */
   firstInstance?: boolean;
   platformName?: NodeJS.Platform;
+  /** The Mac's preferred languages for the app; ["en-US"] unless given. */
+  preferredLanguages?: string[];
   /** The system's microphone permission for the app; "granted" unless given. */
   microphoneStatus?: MediaAccessStatus;
   /** What the user answers when the system asks for the microphone; yes unless given. */
@@ -488,6 +490,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         name = next;
       },
       version,
+      preferredLanguages: () => [...(options.preferredLanguages ?? ["en-US"])],
       useLightAppearance() {
         light = true;
         for (const { page } of records.values()) {

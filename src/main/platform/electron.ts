@@ -221,6 +221,7 @@ export function createElectronPlatform(): Platform {
       name: () => app.getName(),
       setName: (name) => app.setName(name),
       version: app.getVersion(),
+      preferredLanguages: () => app.getPreferredSystemLanguages(),
       useLightAppearance() {
         nativeTheme.themeSource = "light";
       },

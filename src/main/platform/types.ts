@@ -35,6 +35,8 @@ export type AppShell = {
   name(): string;
   setName(name: string): void;
   readonly version: string;
+  /** The Mac's preferred languages in order, most preferred first, such as "nl-NL". */
+  preferredLanguages(): string[];
   /** The app's appearance is light, whatever the Mac's setting. */
   useLightAppearance(): void;
   /** Brings the app to the front, taking the focus from the app in front. */
