@@ -25,6 +25,8 @@ export type DriverOptions = {
   root?: string;
   firstInstance?: boolean;
   packaged?: boolean;
+  /** The Mac's preferred languages; the shell's own unless given. */
+  preferredLanguages?: string[];
 };
 
 export type Driven = {
@@ -71,6 +73,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     ...(options.microphoneWav ? { microphoneWav: options.microphoneWav } : {}),
     ...(options.firstInstance === false ? { firstInstance: false } : {}),
     ...(options.packaged ? { packaged: true } : {}),
+    ...(options.preferredLanguages ? { preferredLanguages: options.preferredLanguages } : {}),
     log: (line) => lines.push(line),
   });
 
