@@ -149,7 +149,7 @@ export const nl: Table = {
     again: "Probeer opnieuw",
   },
   onboardingDone: {
-    title: "Je bent klaar",
+    title: "Alles staat klaar",
     intro: "Tovra woont in je menubalk. Houd in elke app de spreektoets ingedrukt om te beginnen.",
     holdTitle: "Praat overal",
     holdText: "Houd de toets ingedrukt, praat, laat los.",
@@ -460,7 +460,7 @@ export const nl: Table = {
   pill: {
     listening: "Luistert",
     handsFree: "Handsfree",
-    processing: "Bezig",
+    processing: "Verwerken",
     waitingForConnection: "Wacht op de verbinding",
     pasted: "Geplakt",
     words_one: "{{count}} woord",
