@@ -44,6 +44,8 @@ export type DriverOptions = {
   shell?: Pick<StandinShellOptions, "resourcesFolder" | "inApplications" | "moveAnswer">;
   /** The button every message box is answered with; its default button unless given. */
   boxAnswer?: number;
+  /** The Mac's preferred languages; the shell's own unless given. */
+  preferredLanguages?: string[];
 };
 
 /** One log line and when it was written (`performance.now()`). */
@@ -122,6 +124,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     ...(options.packaged ? { packaged: true } : {}),
     ...(options.handlesSignals ? { handlesSignals: true } : {}),
     ...options.shell,
+    ...(options.preferredLanguages ? { preferredLanguages: options.preferredLanguages } : {}),
     log: logged,
   });
   shell.dialogs.answerWith(options.boxAnswer);

@@ -8,6 +8,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
+import { createTranslator, type Translator } from "../shared/i18n";
 import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
@@ -23,6 +24,7 @@ import {
 import { openAppHistory } from "./history/app";
 import { connectHistory } from "./history/connect";
 import { createHistoryService } from "./history/service";
+import { decideLanguage, languageOverride } from "./language";
 import { connectNative, createAppNative } from "./native/app-native";
 import { createPill } from "./pill/pill";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
@@ -53,7 +55,7 @@ import {
   UPDATE_FEED_SETTING,
   type UpdatesDecision,
 } from "./updates/decide";
-import { type MoveTextKey, offerToMove } from "./updates/move";
+import { offerToMove } from "./updates/move";
 import { createUpdates } from "./updates/updates";
 
 /** In development the app has a name and a data folder of its own, so it never shares files with the packaged app. */
@@ -100,7 +102,15 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
     file: join(platform.paths.dataFolder(), SETTINGS_FILE),
     log: print,
   });
-  // (The app language and the translator join here.)
+  // One language for the whole run; in a packaged app the user's choice reaches the Mac's list.
+  const language = decideLanguage(
+    platform.app.preferredLanguages(),
+    languageOverride(
+      environment.TOVRA_LANGUAGE,
+      isDevelopment ? settings.current().developmentLanguage : "system",
+    ),
+  );
+  const translator = createTranslator(language);
   // biome-ignore lint/correctness/useHookAtTopLevel: a call into the shell, not a React hook
   platform.app.useLightAppearance();
   // The user agent is made by the server client and the connection alike, from the app's version
@@ -131,37 +141,30 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
     kind: "started",
     app: compose(platform, {
       address: decision.address,
-      language: "en", // The run's language joins here.
       updating,
       settings,
       print,
       isDevelopment,
       environment,
+      language,
+      translator,
     }),
   };
 }
 
-// The translator joins here.
-const MOVE_TEXTS: Record<MoveTextKey, string> = {
-  "updates.moveTitle": "Move Tovra to Applications?",
-  "updates.moveText": "Tovra can only update itself from the Applications folder.",
-  "updates.move": "Move to Applications",
-  "updates.notNow": "Not now",
-};
-
 type Loaded = {
   address: string;
-  /** The app language of this run; it never changes while the process lives. */
-  language: AppLanguage;
   updating: UpdatesDecision;
   settings: ReturnType<typeof createSettingsStore>;
   print: Log;
   isDevelopment: boolean;
   environment: Environment;
+  language: AppLanguage;
+  translator: Translator;
 };
 
 function compose(platform: Platform, loaded: Loaded) {
-  const { address, updating, settings, print, environment } = loaded;
+  const { address, updating, settings, print, environment, language, translator } = loaded;
   let mainWindow: AppWindow | undefined;
   let quitting = false;
   let started = false;
@@ -196,10 +199,10 @@ function compose(platform: Platform, loaded: Loaded) {
     version: platform.app.version,
     platform: platform.name,
     systemVersion: platform.app.systemVersion,
-    language: loaded.language,
+    language: language,
   });
   connectFeedback(createFeedbackService(server, session, aboutTheApp), channels);
-  const site = createSite(loaded.language, (address) => platform.open.address(address));
+  const site = createSite(language, (address) => platform.open.address(address));
   connectSite(site, channels);
 
   const signedInUser = (): string | undefined => {
@@ -294,12 +297,10 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const ready = (async () => {
     await platform.app.whenReady();
-    // The translator joins here.
-    const t = (key: MoveTextKey): string => MOVE_TEXTS[key];
     // A moved app is started again from the Applications folder; this copy quits.
     if (
       updating.mode === "notInApplications" &&
-      (await offerToMove({ dialogs: platform.dialogs, app: platform.app, t, log: print }))
+      (await offerToMove({ dialogs: platform.dialogs, app: platform.app, t: translator.t, log: print }))
     )
       return;
     await session.start();
@@ -353,6 +354,8 @@ function compose(platform: Platform, loaded: Loaded) {
   });
 
   return {
+    language,
+    translator,
     settings,
     server,
     session,

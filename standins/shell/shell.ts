@@ -56,6 +56,8 @@ export type StandinShellOptions = {
   platformName?: NodeJS.Platform;
   /** The system's version number; "15.1" unless given. */
   systemVersion?: string;
+  /** The Mac's preferred languages for the app; ["en-US"] unless given. */
+  preferredLanguages?: string[];
   /** The system's microphone permission for the app; "granted" unless given. */
   microphoneStatus?: MediaAccessStatus;
   /** What the user answers when the system asks for the microphone; yes unless given. */
@@ -509,6 +511,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       },
       version,
       systemVersion: options.systemVersion ?? "15.1",
+      preferredLanguages: () => [...(options.preferredLanguages ?? ["en-US"])],
       useLightAppearance() {
         light = true;
         for (const { page } of records.values()) {

@@ -225,6 +225,7 @@ export function createElectronPlatform(): Platform {
       setName: (name) => app.setName(name),
       version: app.getVersion(),
       systemVersion: process.getSystemVersion(),
+      preferredLanguages: () => app.getPreferredSystemLanguages(),
       useLightAppearance() {
         nativeTheme.themeSource = "light";
       },

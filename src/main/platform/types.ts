@@ -37,6 +37,8 @@ export type AppShell = {
   readonly version: string;
   /** The operating system's version number, as "15.1". */
   readonly systemVersion: string;
+  /** The Mac's preferred languages in order, most preferred first, such as "nl-NL". */
+  preferredLanguages(): string[];
   /** The app's appearance is light, whatever the Mac's setting. */
   useLightAppearance(): void;
   /** Brings the app to the front, taking the focus from the app in front. */
