@@ -11,7 +11,9 @@ function setUp() {
   const answers = new Map<string, Answer>();
   const lines: string[] = [];
   const ownFrame: FrameRef = {};
-  let window: AppWindow | undefined = createFakeAppWindow(1);
+  const first = createFakeAppWindow(1);
+  first.shown = "app://page/index.html#/";
+  let window: AppWindow | undefined = first;
   // Each window has a main frame of its own; only the first one's is the frame that sends here.
   const frames = new Map<AppWindow, FrameRef>([[window, ownFrame]]);
   const mainFrame: Sender = { frame: ownFrame, url: "app://page/index.html#/" };
@@ -28,7 +30,7 @@ function setUp() {
     isMainFrameOf: (sender, of) => sender.frame === frames.get(of) && sender.url.startsWith("app://page/"),
   };
   const layer = createMainWindowChannels({
-    platform: { channels },
+    platform: { channels, windows: { showsOurPage: (_, url) => url.startsWith("app://page/") } },
     mainWindow: () => window,
     log: (line) => lines.push(line),
   });
@@ -163,9 +165,24 @@ describe("the main window's channel layer", () => {
     ]);
   });
 
+  it.each([
+    ["another address", "https://example.com/#/"],
+    ["no page yet", ""],
+  ])("tells nothing to a main window that shows %s", (_, shown) => {
+    const { channels, window } = setUp();
+    const main = window() as ReturnType<typeof createFakeAppWindow>;
+    main.shown = shown;
+    channels.tell("session:changed", {
+      status: "signedIn",
+      user: { id: "u1", name: "Ann", email: "ann@example.test" },
+    });
+    expect(main.sent).toEqual([]);
+  });
+
   it("keeps a tell to a window that is closing from throwing into the teller", () => {
     const { channels, lines, setWindow } = setUp();
     const closing = createFakeAppWindow(3);
+    closing.shown = "app://page/index.html";
     closing.send = () => {
       throw new Error("Object has been destroyed");
     };
