@@ -27,7 +27,9 @@ export function describeReport(report: DictationReport): string {
 function firstPart(report: Extract<DictationReport, { type: "ended" }>): string {
   switch (report.outcome) {
     case "pasted":
-      return `dictation pasted (${report.paste})`;
+      return report.lost
+        ? `dictation lost (${report.paste}): neither the clipboard nor the history took the text`
+        : `dictation pasted (${report.paste})`;
     case "empty":
       return "dictation empty";
     case "cancelled":
