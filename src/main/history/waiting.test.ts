@@ -44,8 +44,8 @@ describe("a history locked by another program", () => {
     expect([history.waiting(), kept("u1")]).toEqual([0, ["a"]]);
     expect(timers.pending()).toBe(0);
     expect(lines).toEqual([
-      "history: the file is locked by another program; 1 dictations wait to be written",
-      "history: 1 waiting dictations were written, 0 still wait",
+      "history: the file is locked by another program; waiting to be written: 1",
+      "history: written after waiting: 1; still waiting: 0",
     ]);
     expect(lines.join("\n")).not.toContain("secret");
   });
@@ -74,7 +74,7 @@ describe("a history locked by another program", () => {
     ]);
     expect(history.add("u1", itemAt(3, "c"))).toBe("failed");
     expect(lines.at(-1)).toBe(
-      "history: the file is locked and 2 dictations wait already; this one was not kept",
+      "history: the file is locked and 2 wait already, the most that may; a dictation was not kept",
     );
     unlock();
     timers.advance(FIRST_RETRY_MS);
@@ -85,7 +85,7 @@ describe("a history locked by another program", () => {
     history.add("u1", itemAt(1, "a"));
     history.add("u2", itemAt(2, "b"));
     history.flush();
-    expect(lines.at(-1)).toBe("history: 2 waiting dictations could not be written before quitting");
+    expect(lines.at(-1)).toBe("history: not written before quitting: 2");
     unlock();
     history.flush();
     expect([kept("u1"), kept("u2"), timers.pending()]).toEqual([["a"], ["b"], 0]);

@@ -48,7 +48,7 @@ export function withWaitingAdds(store: HistoryStore, deps: WaitingDeps): Waiting
       if (outcome === "added") written += 1;
       else log("history: a waiting dictation could not be written, and was dropped");
     }
-    if (written > 0) log(`history: ${written} waiting dictations were written, ${queue.length} still wait`);
+    if (written > 0) log(`history: written after waiting: ${written}; still waiting: ${queue.length}`);
   };
 
   const tryLater = (): void => {
@@ -82,11 +82,13 @@ export function withWaitingAdds(store: HistoryStore, deps: WaitingDeps): Waiting
       const outcome = queue.length === 0 ? store.add(userId, item) : "busy";
       if (outcome !== "busy") return outcome;
       if (queue.length >= most) {
-        log(`history: the file is locked and ${most} dictations wait already; this one was not kept`);
+        log(
+          `history: the file is locked and ${most} wait already, the most that may; a dictation was not kept`,
+        );
         return "failed";
       }
       queue.push({ userId, item });
-      log(`history: the file is locked by another program; ${queue.length} dictations wait to be written`);
+      log(`history: the file is locked by another program; waiting to be written: ${queue.length}`);
       tryLater();
       return "waiting";
     },
@@ -111,8 +113,7 @@ export function withWaitingAdds(store: HistoryStore, deps: WaitingDeps): Waiting
       timers.clearTimeout(timer);
       timer = undefined;
       writeWaiting();
-      if (queue.length > 0)
-        log(`history: ${queue.length} waiting dictations could not be written before quitting`);
+      if (queue.length > 0) log(`history: not written before quitting: ${queue.length}`);
     },
   };
 }
