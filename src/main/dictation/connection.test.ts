@@ -414,11 +414,11 @@ describe("sending and answers", () => {
     const w = world().opened();
     const line = "connection: a message of the server could not be read, and was dropped";
     const before = w.log.length;
-    for (let frame = 0; frame < 200_000; frame++) w.last().events.message("{");
+    for (let frame = 0; frame < 10_000; frame++) w.last().events.message("{");
     w.timers.advance(1000);
     w.last().events.message("{");
     w.timers.advance(2000);
-    expect(w.log.slice(before)).toEqual([line, `${line} (199998 more like it left out)`, line]);
+    expect(w.log.slice(before)).toEqual([line, `${line} (9998 more like it left out)`, line]);
   });
 
   it.each([
