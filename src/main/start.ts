@@ -180,12 +180,13 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const channels = createMainWindowChannels({ platform, mainWindow: () => mainWindow, log: print });
 
-  const copy = (text: string): void => {
+  const copy = (text: string): boolean => {
     let written = false;
     try {
       written = platform.clipboard.writeText(text);
     } catch {}
     if (!written) print("clipboard: the text could not be written");
+    return written;
   };
 
   const server = createAppServer(address, { appVersion: platform.app.version, osName: platform.name });
@@ -231,12 +232,18 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const microphone = createAppMicrophone(platform, print);
 
-  const keep = (item: HistoryItem): void => {
-    const userId = signedInUser();
-    if (userId === undefined) return;
-    history.add(userId, item);
+  // Kept for whoever dictated, and only while they are still the one signed in: the paste may
+  // answer seconds later, after a sign-out and another user's sign-in.
+  const keep = (item: HistoryItem, dictatedBy: string | undefined): boolean => {
+    if (dictatedBy === undefined) return false;
+    if (signedInUser() !== dictatedBy) {
+      print("history: the dictation was not kept, as its user is no longer signed in");
+      return false;
+    }
+    const outcome = history.add(dictatedBy, item);
     const problem = history.problem();
     if (problem !== undefined) print(`history: ${problem}`);
+    return outcome !== "failed";
   };
 
   const dictation = createDictation({
@@ -246,6 +253,7 @@ function compose(platform: Platform, loaded: Loaded) {
     // The paste mode is read afresh at every paste.
     paste: (text) => native.paste(text, pasteModeOf(settings.current())),
     copy,
+    dictatedBy: signedInUser,
     keep,
     languages: () => settings.current().dictationLanguages,
     whereTo: () => findDestination(native),

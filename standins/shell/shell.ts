@@ -400,6 +400,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         if (records.size === 0 && !quitting) appListeners["window-all-closed"].emit();
       }),
       isDestroyed: () => record.destroyed,
+      url: () => (record.destroyed || !record.page ? "" : record.page.url()),
       send(channel, payload) {
         if (record.destroyed) return;
         const text = encodeForPage(payload);

@@ -2,6 +2,7 @@
 // It never throws: a file that cannot be used gives a store that answers nothing and says why,
 // and every operation leaves in `problem()` how it went.
 
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import type { Database as Connection, Statement } from "better-sqlite3";
 import Database from "better-sqlite3";
 import type { HistoryItem } from "../../shared/history";
@@ -12,6 +13,19 @@ import { searchOf } from "./search";
 /** "open": the file could not be opened or made; "newer": a newer app made it; "write": the last operation failed. */
 export type HistoryProblem = "open" | "newer" | "write";
 
+/** "busy": another program holds the file's lock, so a later try may work; "failed": it never will. */
+export type AddOutcome = "added" | "busy" | "failed";
+
+/**
+ * How long a statement waits for another program's lock. The store runs on the main thread,
+ * where SQLite's own wait of seconds would freeze the app; an item that meets a lock is tried
+ * again later (see waiting.ts).
+ */
+export const BUSY_TIMEOUT_MS = 25;
+
+/** The database holds every dictated text: it and its "-wal" and "-shm" files are the user's alone. */
+const FILE_MODE = 0o600;
+
 /** `before` is the last item of the page before: the list goes on after it. */
 export type ListOptions = {
   limit: number;
@@ -21,7 +35,7 @@ export type ListOptions = {
 
 export type HistoryStore = {
   problem(): HistoryProblem | undefined;
-  add(userId: string, item: HistoryItem): void;
+  add(userId: string, item: HistoryItem): AddOutcome;
   /** Newest first; nothing when the database failed. */
   list(userId: string, options: ListOptions): HistoryItem[] | undefined;
   get(userId: string, id: string): HistoryItem | undefined;
@@ -78,7 +92,7 @@ export function itemOf(row: Row): HistoryItem {
 export function unusable(problem: HistoryProblem, closing: () => void = () => {}): HistoryStore {
   return {
     problem: () => problem,
-    add: () => {},
+    add: () => "failed",
     list: () => undefined,
     get: () => undefined,
     remove: () => false,
@@ -88,10 +102,22 @@ export function unusable(problem: HistoryProblem, closing: () => void = () => {}
   };
 }
 
+/**
+ * SQLite makes its files with the mode of the database file, so a database made here for the
+ * user alone keeps its journal so too; files of an earlier run are made so as well.
+ */
+function keepPrivate(path: string): void {
+  closeSync(openSync(path, "a", FILE_MODE));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, FILE_MODE);
+  }
+}
+
 export function openHistoryStore(path: string): HistoryStore {
   let db: Connection;
   try {
-    db = new Database(path);
+    keepPrivate(path);
+    db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   } catch {
     return unusable("open");
   }
@@ -136,23 +162,31 @@ function usable(db: Connection): HistoryStore {
     problem: () => problem,
 
     add(userId, item) {
+      let busy = false;
       const added = guarded(() => {
-        insert.run({
-          id: item.id,
-          userId,
-          createdAt: item.createdAt,
-          text: item.text,
-          raw: item.raw,
-          cleaned: item.cleaned ? 1 : 0,
-          app: item.app ?? null,
-          language: item.language ?? null,
-          pasted: item.pasted ? 1 : 0,
-          words: item.words,
-          soundMs: item.soundMs,
-        });
-        return true;
+        try {
+          insert.run({
+            id: item.id,
+            userId,
+            createdAt: item.createdAt,
+            text: item.text,
+            raw: item.raw,
+            cleaned: item.cleaned ? 1 : 0,
+            app: item.app ?? null,
+            language: item.language ?? null,
+            pasted: item.pasted ? 1 : 0,
+            words: item.words,
+            soundMs: item.soundMs,
+          });
+          return true;
+        } catch (error) {
+          busy = isBusy(error);
+          throw error;
+        }
       }, false);
-      if (added) listeners.emit(userId);
+      if (!added) return busy ? "busy" : "failed";
+      listeners.emit(userId);
+      return "added";
     },
 
     list(userId, { limit, query, before }) {
@@ -205,4 +239,10 @@ function usable(db: Connection): HistoryStore {
       if (db.open) db.close();
     },
   };
+}
+
+/** Another connection holds the lock: SQLITE_BUSY, or SQLITE_LOCKED, with their extended codes. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
 }

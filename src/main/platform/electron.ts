@@ -180,6 +180,7 @@ export function createElectronPlatform(): Platform {
       close: ifAlive(() => browser.close()),
       destroy: ifAlive(() => browser.destroy()),
       isDestroyed: () => !alive(),
+      url: () => (alive() && !contents.isDestroyed() ? contents.getURL() : ""),
       send(channel, payload) {
         if (!alive() || contents.isDestroyed() || contents.isCrashed()) return;
         contents.send(channel, payload);

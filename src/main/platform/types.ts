@@ -146,6 +146,8 @@ export type AppWindow = {
   /** Ends the window at once ("closed" only). */
   destroy(): void;
   isDestroyed(): boolean;
+  /** The address its page's main frame shows now; empty before a page and once destroyed. */
+  url(): string;
   /** One message to the page's main frame on a channel; dropped when there is no page to hear it. */
   send(channel: string, payload?: unknown): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Remove;
