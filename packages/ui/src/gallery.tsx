@@ -31,7 +31,7 @@ const VARIANTS: ButtonVariant[] = ["primary", "secondary", "ghost", "danger"];
 const SIZES: ButtonSize[] = ["sm", "md", "lg"];
 
 /** Every pill the dictation can show, by the name the gallery gives it. */
-export const GALLERY_PILLS: Record<string, RecordingPillProps> = {
+const GALLERY_PILLS: Record<string, RecordingPillProps> = {
   listening: { state: "listening", label: "Listening", time: "0:04", levels: [0.2, 0.9, 0.55, 0.1] },
   resting: { state: "listening", label: "Listening", time: "0:00" },
   handsFree: { state: "handsFree", label: "Hands-free", time: "1:05", keys: ["fn"] },
