@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Bounds } from "../src/main/platform/types";
 import { createSessionStore, SESSION_FILE } from "../src/main/session/session-file";
 import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/start";
 import { type HelperControl, startHelperControl } from "../standins/helper/control";
@@ -25,6 +26,8 @@ export type DriverOptions = {
   root?: string;
   firstInstance?: boolean;
   packaged?: boolean;
+  /** The work areas of the connected displays, the main one first; one MacBook screen unless given. */
+  screens?: readonly Bounds[];
 };
 
 export type Driven = {
@@ -73,6 +76,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     ...(options.packaged ? { packaged: true } : {}),
     log: (line) => lines.push(line),
   });
+  if (options.screens) shell.screens.set(options.screens);
 
   if (options.signedIn) {
     const { user, token } = server.addUser({ ...USER, verified: true });
