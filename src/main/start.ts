@@ -57,6 +57,8 @@ import {
 } from "./updates/decide";
 import { offerToMove } from "./updates/move";
 import { createUpdates } from "./updates/updates";
+import { createMainWindow, type MainWindowPorts } from "./window/main-window";
+import { WINDOW_STATE_FILE } from "./window/window-state";
 
 /** In development the app has a name and a data folder of its own, so it never shares files with the packaged app. */
 export const DEVELOPMENT_NAME = "Tovra Dev";
@@ -115,6 +117,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
   platform.app.useLightAppearance();
   // The user agent is made by the server client and the connection alike, from the app's version
   // and the system's name (userAgentOf).
+  const windowStateFile = join(platform.paths.dataFolder(), WINDOW_STATE_FILE);
 
   if (!isFirstInstance) {
     platform.app.quit();
@@ -148,6 +151,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
       environment,
       language,
       translator,
+      windowStateFile,
     }),
   };
 }
@@ -161,6 +165,8 @@ type Loaded = {
   environment: Environment;
   language: AppLanguage;
   translator: Translator;
+  /** Where the main window's place is kept. */
+  windowStateFile: string;
 };
 
 function compose(platform: Platform, loaded: Loaded) {
@@ -295,6 +301,24 @@ function compose(platform: Platform, loaded: Loaded) {
     if (!signedIn) dictation.signedOut();
   };
 
+  const mainWindowPorts: MainWindowPorts = {
+    windows,
+    screens: platform.screens,
+    openAddress: (address) => platform.open.address(address),
+    stateFile: loaded.windowStateFile,
+    language: loaded.language,
+    version: platform.app.version,
+    mainWindow: {
+      current: () => mainWindow,
+      set: (window) => {
+        mainWindow = window;
+      },
+    },
+    windowOpen: () => {}, // The settings service's windowOpen joins here.
+    timers: realTimers,
+    log: print,
+  };
+
   function onWindowFocus(): void {
     // Events before the stored session was read are dropped, not queued.
     if (!started) return;
@@ -325,7 +349,8 @@ function compose(platform: Platform, loaded: Loaded) {
       followSession(now);
     });
 
-    // (The settings service with the menu-bar and Dock icons, and the main window, join here.)
+    // (The settings service with the menu-bar and Dock icons joins here.)
+    createMainWindow(session, undefined, mainWindowPorts);
     createRecorderWindow(
       recorder,
       { windows },
