@@ -63,10 +63,10 @@ const COLUMNS = "id, created_at, text, raw, cleaned, app, language, pasted, word
 
 // Every page walks dictations_by_user in its own order and starts after the last item of the
 // page before, so a deep page costs what the first one does.
-function listSql(search: boolean, before: boolean): string {
+function listSql(search: string | undefined, before: boolean): string {
   return [
     `SELECT ${COLUMNS} FROM dictations WHERE user_id = @userId`,
-    search ? "AND rowid IN (SELECT rowid FROM dictations_search WHERE dictations_search MATCH @search)" : "",
+    search !== undefined ? `AND ${search}` : "",
     before ? "AND (created_at, id) < (@createdAt, @id)" : "",
     "ORDER BY created_at DESC, id DESC LIMIT @limit",
   ].join(" ");
@@ -139,9 +139,16 @@ function usable(db: Connection): HistoryStore {
   const readOne = db.prepare(`SELECT ${COLUMNS} FROM dictations WHERE user_id = ? AND id = ?`);
   const removeOne = db.prepare("DELETE FROM dictations WHERE user_id = ? AND id = ?");
   const removeAll = db.prepare("DELETE FROM dictations WHERE user_id = ?");
-  const lists: Record<string, Statement> = {};
-  for (const search of [false, true]) {
-    for (const before of [false, true]) lists[`${search}${before}`] = db.prepare(listSql(search, before));
+  // A search's condition has one shape per mix of words, so each is prepared when first met.
+  const lists = new Map<string, Statement>();
+  function listOf(search: string | undefined, before: boolean): Statement {
+    const sql = listSql(search, before);
+    let statement = lists.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      lists.set(sql, statement);
+    }
+    return statement;
   }
 
   let problem: HistoryProblem | undefined;
@@ -192,11 +199,11 @@ function usable(db: Connection): HistoryStore {
     list(userId, { limit, query, before }) {
       return guarded(() => {
         const search = query === undefined ? undefined : searchOf(query);
-        const statement = lists[`${search !== undefined}${before !== undefined}`]!;
+        const statement = listOf(search?.where, before !== undefined);
         const rows = statement.all({
           userId,
           limit,
-          ...(search !== undefined && { search }),
+          ...search?.values,
           ...(before !== undefined && { createdAt: before.createdAt, id: before.id }),
         }) as Row[];
         return rows.map(itemOf);
