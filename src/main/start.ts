@@ -7,7 +7,8 @@ import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
-import { pasteModeOf } from "../shared/vocabularies";
+import { createListeners } from "../shared/listeners";
+import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
 import { createAppConnection } from "./dictation/connection";
@@ -30,6 +31,9 @@ import { createAppServer } from "./server/app-server";
 import { createAccounts } from "./session/accounts";
 import { createAppSession } from "./session/app-session";
 import { connectSession } from "./session/connect-session";
+import { createAppSettings } from "./settings/app-settings";
+import { connectSettings } from "./settings/connect";
+import type { SettingsService } from "./settings/service";
 import { createSettingsStore, SETTINGS_FILE } from "./settings-store";
 import { type Log, realTimers } from "./timers";
 
@@ -103,6 +107,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
       print,
       isDevelopment,
       environment,
+      language: "en", // The run's language joins here.
     }),
   };
 }
@@ -113,6 +118,7 @@ type Loaded = {
   print: Log;
   isDevelopment: boolean;
   environment: Environment;
+  language: AppLanguage;
 };
 
 function compose(platform: Platform, loaded: Loaded) {
@@ -120,6 +126,8 @@ function compose(platform: Platform, loaded: Loaded) {
   let mainWindow: AppWindow | undefined;
   let quitting = false;
   let started = false;
+  let settingsService: SettingsService | undefined;
+  const windowFocus = createListeners<void>();
 
   // Every window of the app reports its focus, whichever part made it.
   const windows = {
@@ -221,6 +229,7 @@ function compose(platform: Platform, loaded: Loaded) {
     drop(session.check());
     native.check();
     microphone.look();
+    windowFocus.emit();
   }
 
   const ready = (async () => {
@@ -240,7 +249,25 @@ function compose(platform: Platform, loaded: Loaded) {
       followSession(now);
     });
 
-    // (The settings service with the menu-bar and Dock icons, and the main window, join here.)
+    // Until the menu-bar icon is made, its place does nothing.
+    const showMenuBarIcon = (_shown: boolean): void => {};
+    settingsService = createAppSettings(showMenuBarIcon, recorder, {
+      platform,
+      settings,
+      language: loaded.language,
+      running: { env: environment, development: loaded.isDevelopment },
+      print,
+    });
+    connectSettings(settingsService, recorder, {
+      channels,
+      app: platform.app,
+      open: platform.open,
+      development: loaded.isDevelopment,
+      dictation,
+      onWindowFocus: windowFocus.add,
+      print,
+    });
+    // (The main window joins here.)
     createRecorderWindow(
       recorder,
       { windows },
@@ -288,6 +315,8 @@ function compose(platform: Platform, loaded: Loaded) {
     dictation,
     pill,
     channels,
+    /** Made in the ready sequence; none before. */
+    settingsService: () => settingsService,
     /** Settles when the ready sequence has run to its end. */
     ready,
     quitting: () => quitting,

@@ -19,8 +19,11 @@ import {
   systemPreferences,
   type WebContents,
 } from "electron";
+import { drop } from "../../shared/drop";
+import { DEFAULTS_TOOL } from "../language";
 import { spawnPiped } from "../native/launch-helper";
 import { pageAddress, samePage } from "./pages";
+import { runProgram } from "./run-program";
 import { settingsAddress } from "./system-settings";
 import type {
   AppEvents,
@@ -221,6 +224,7 @@ export function createElectronPlatform(): Platform {
       name: () => app.getName(),
       setName: (name) => app.setName(name),
       version: app.getVersion(),
+      preferredLanguages: () => app.getPreferredSystemLanguages(),
       useLightAppearance() {
         nativeTheme.themeSource = "light";
       },
@@ -358,7 +362,23 @@ export function createElectronPlatform(): Platform {
       allWorkAreas: () => screen.getAllDisplays().map((display) => display.workArea),
       workAreaNearestPointer: () => screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea,
     },
-    processes: { spawnPiped: (path) => spawnPiped(path) },
+    processes: { spawnPiped: (path) => spawnPiped(path), run: (path, args) => runProgram(path, args) },
+    dock: {
+      show() {
+        const shown = app.dock?.show();
+        if (shown) drop(shown);
+      },
+      hide: () => app.dock?.hide(),
+    },
+    loginItem: {
+      status: () => app.getLoginItemSettings().status ?? "",
+      setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
+    },
+    userDefaults: {
+      setOwnList: (key, values) => systemPreferences.setUserDefault(key, "array", [...values]),
+      removeOwn: (key) => systemPreferences.removeUserDefault(key),
+      tool: DEFAULTS_TOOL,
+    },
     helperPath: () =>
       app.isPackaged
         ? join(process.resourcesPath, "..", "Helpers", "tovra-helper")
