@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { MicrophoneDevice } from "../../shared/microphone";
+import type { SettingsChange } from "../../shared/settings";
 import type { AppLanguage } from "../../shared/vocabularies";
 import { createSettingsStore } from "../settings-store";
 import { createFakeTimers } from "../testing/fake-timers";
@@ -174,7 +175,7 @@ describe("the settings view", () => {
 });
 
 describe("a settings change", () => {
-  it.each([
+  it.each<[SettingsChange, string[]]>([
     [{ talkKey: "rightOption" }, ["settings: talk key rightOption"]],
     [{ handsFree: false }, ["settings: hands-free off"]],
     [{ handsFree: true }, ["settings: hands-free on"]],
@@ -200,7 +201,7 @@ describe("a settings change", () => {
         "settings: menu bar icon hidden",
       ],
     ],
-  ] as const)("%j writes its lines in order", async (change, lines) => {
+  ])("%j writes its lines in order", async (change, lines) => {
     const { service, lines: written, timers } = setUp({ fileText: '{"openAtLogin": true}' });
     await service.change(change);
     timers.advance(0);
