@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
 import { createTranslator, type Translator } from "../shared/i18n";
+import { createListeners } from "../shared/listeners";
 import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
@@ -45,6 +46,9 @@ import { createUsageService } from "./services/usage";
 import { createAccounts } from "./session/accounts";
 import { createAppSession } from "./session/app-session";
 import { connectSession } from "./session/connect-session";
+import { createAppSettings } from "./settings/app-settings";
+import { connectSettings } from "./settings/connect";
+import type { SettingsService } from "./settings/service";
 import { createSettingsStore, SETTINGS_FILE } from "./settings-store";
 import { type Log, realTimers } from "./timers";
 import { createAppUpdater } from "./updates/app-updater";
@@ -174,6 +178,8 @@ function compose(platform: Platform, loaded: Loaded) {
   let mainWindow: AppWindow | undefined;
   let quitting = false;
   let started = false;
+  let settingsService: SettingsService | undefined;
+  const windowFocus = createListeners<void>();
 
   // Every window of the app reports its focus, whichever part made it.
   const windows = {
@@ -314,7 +320,7 @@ function compose(platform: Platform, loaded: Loaded) {
         mainWindow = window;
       },
     },
-    windowOpen: () => {}, // The settings service's windowOpen joins here.
+    windowOpen: (open) => settingsService?.windowOpen(open),
     timers: realTimers,
     log: print,
   };
@@ -325,6 +331,7 @@ function compose(platform: Platform, loaded: Loaded) {
     drop(session.check());
     native.check();
     microphone.look();
+    windowFocus.emit();
   }
 
   const ready = (async () => {
@@ -349,7 +356,24 @@ function compose(platform: Platform, loaded: Loaded) {
       followSession(now);
     });
 
-    // (The settings service with the menu-bar and Dock icons joins here.)
+    // Until the menu-bar icon is made, its place does nothing.
+    const showMenuBarIcon = (_shown: boolean): void => {};
+    settingsService = createAppSettings(showMenuBarIcon, recorder, {
+      platform,
+      settings,
+      language,
+      running: { env: environment, development: loaded.isDevelopment },
+      print,
+    });
+    connectSettings(settingsService, recorder, {
+      channels,
+      app: platform.app,
+      open: platform.open,
+      development: loaded.isDevelopment,
+      dictation,
+      onWindowFocus: windowFocus.add,
+      print,
+    });
     createMainWindow(session, undefined, mainWindowPorts);
     createRecorderWindow(
       recorder,
@@ -402,6 +426,8 @@ function compose(platform: Platform, loaded: Loaded) {
     pill,
     updates,
     channels,
+    /** Made in the ready sequence; none before. */
+    settingsService: () => settingsService,
     /** Settles when the ready sequence has run to its end. */
     ready,
     quitting: () => quitting,

@@ -19,7 +19,7 @@ export type AppNativePlatform = Pick<Platform, "name" | "helperPath"> & {
   app: Pick<AppShell, "bringToFront" | "isPackaged">;
   paths: Pick<Paths, "dataFolder">;
   open: Pick<Opener, "settingsPane">;
-  processes: Processes;
+  processes: Pick<Processes, "spawnPiped">;
 };
 
 export type ShowableWindow = Pick<AppWindow, "isMinimized" | "restore" | "show" | "focus">;

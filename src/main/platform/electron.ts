@@ -20,8 +20,11 @@ import {
   type WebContents,
 } from "electron";
 import electronUpdater from "electron-updater";
+import { drop } from "../../shared/drop";
+import { DEFAULTS_TOOL } from "../language";
 import { spawnPiped } from "../native/launch-helper";
 import { pageAddress, samePage } from "./pages";
+import { runProgram } from "./run-program";
 import { settingsAddress } from "./system-settings";
 import type {
   AppEvents,
@@ -371,8 +374,24 @@ export function createElectronPlatform(): Platform {
       allWorkAreas: () => screen.getAllDisplays().map((display) => display.workArea),
       workAreaNearestPointer: () => screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea,
     },
-    processes: { spawnPiped: (path) => spawnPiped(path) },
+    processes: { spawnPiped: (path) => spawnPiped(path), run: (path, args) => runProgram(path, args) },
     updates: createSelfUpdate(),
+    dock: {
+      show() {
+        const shown = app.dock?.show();
+        if (shown) drop(shown);
+      },
+      hide: () => app.dock?.hide(),
+    },
+    loginItem: {
+      status: () => app.getLoginItemSettings().status ?? "",
+      setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
+    },
+    userDefaults: {
+      setOwnList: (key, values) => systemPreferences.setUserDefault(key, "array", [...values]),
+      removeOwn: (key) => systemPreferences.removeUserDefault(key),
+      tool: DEFAULTS_TOOL,
+    },
     helperPath: () =>
       app.isPackaged
         ? join(process.resourcesPath, "..", "Helpers", "tovra-helper")

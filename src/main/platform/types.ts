@@ -279,9 +279,34 @@ export type Screens = {
   workAreaNearestPointer(): Bounds;
 };
 
-/** Programs started with piped standard input and output, the helper's launcher's own shape. */
+/** How a program ended: its exit code (null when it could not start or was stopped) and its output. */
+export type ProgramRun = { code: number | null; output: string };
+
 export type Processes = {
+  /** A program started with piped standard input and output, the helper's launcher's own shape. */
   spawnPiped: SpawnPiped;
+  /** Runs a program without a shell to its end, within a bounded time and output. */
+  run(path: string, args: readonly string[]): Promise<ProgramRun>;
+};
+
+export type Dock = {
+  show(): void;
+  hide(): void;
+};
+
+export type LoginItem = {
+  /** macOS's status of the app's login item: "enabled", "requires-approval", or another word. */
+  status(): string;
+  setOpenAtLogin(open: boolean): void;
+};
+
+export type UserDefaults = {
+  /** Sets a list default of the app's own domain. */
+  setOwnList(key: string, values: readonly string[]): void;
+  /** Removes a default of the app's own domain. */
+  removeOwn(key: string): void;
+  /** The path of the `defaults` program, which reads any domain. */
+  readonly tool: string;
 };
 
 /** What the self-update facility tells; `error` is whatever it failed with. */
@@ -324,6 +349,9 @@ export type Platform = {
   screens: Screens;
   processes: Processes;
   updates: SelfUpdate;
+  dock: Dock;
+  loginItem: LoginItem;
+  userDefaults: UserDefaults;
   /** Where the helper program is (it may be missing there). */
   helperPath(): string;
 };
