@@ -10,6 +10,7 @@ import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
 import { createTranslator, type Translator } from "../shared/i18n";
 import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
+import { createAppMenus } from "./app-menus";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
 import { createAppConnection } from "./dictation/connection";
@@ -319,6 +320,22 @@ function compose(platform: Platform, loaded: Loaded) {
     log: print,
   };
 
+  const menus = createAppMenus({
+    platform,
+    t: translator.t,
+    development: loaded.isDevelopment,
+    session,
+    connection,
+    dictation,
+    microphone,
+    native,
+    updates,
+    mainWindow: () => mainWindow,
+    openWindow: (path) => createMainWindow(session, path, mainWindowPorts),
+    timers: realTimers,
+    log: print,
+  });
+
   function onWindowFocus(): void {
     // Events before the stored session was read are dropped, not queued.
     if (!started) return;
@@ -338,7 +355,7 @@ function compose(platform: Platform, loaded: Loaded) {
     await session.start();
     started = true;
     guardPagePermissions(platform, recorderWindow);
-    // (The application menu joins here.)
+    menus.setMenu();
 
     let signedIn = session.current().status === "signedIn";
     followSession(signedIn);
@@ -346,11 +363,15 @@ function compose(platform: Platform, loaded: Loaded) {
       const now = next.status === "signedIn";
       if (now === signedIn) return;
       signedIn = now;
+      menus.setMenu();
       followSession(now);
     });
 
     // (The settings service with the menu-bar and Dock icons joins here.)
     createMainWindow(session, undefined, mainWindowPorts);
+    // The settings service takes the menu-bar icon here.
+    const menuBarIcon = menus.createMenuBarIcon();
+    if (settings.current().showInMenuBar) menuBarIcon.showMenuBarIcon(true);
     createRecorderWindow(
       recorder,
       { windows },

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, Page, Request, Route } from "playwright-core";
 import { type PipedChild, spawnPiped } from "../../src/main/native/launch-helper";
 import { pageAddress, samePage } from "../../src/main/platform/pages";
+import { TRAY_PICTURES_FOLDER } from "../../src/main/platform/tray-pictures";
 import type {
   AppEvents,
   AppWindow,
@@ -30,6 +31,7 @@ import { launchChromium } from "../chromium";
 import { BINDINGS, bridgeInitScript, decodeFromPage, encodeForPage, RECEIVE, SYNC_PATH } from "./bridge-shim";
 import { createStandinDesk, type StandinDesk } from "./desk";
 import { createStandinEncryption, type StandinEncryption } from "./encryption";
+import { createStandinMenus, createStandinTray, type StandinMenus, type StandinTray } from "./menus";
 import { type PageServer, startPageServer } from "./page-server";
 import { createStandinSelfUpdate, type StandinSelfUpdate } from "./self-update";
 
@@ -72,6 +74,8 @@ export type StandinShellOptions = {
   inApplications?: boolean;
   /** What moving the app to the Applications folder comes to; "moved" unless given. */
   moveAnswer?: MoveResult;
+  /** The menu-bar pictures; those the build put beside the main script unless given. */
+  trayPicturesFolder?: string;
 };
 
 export type StandinWindow = {
@@ -85,6 +89,8 @@ export type StandinShell = StandinDesk & {
   platform: Platform;
   encryption: StandinEncryption;
   updates: StandinSelfUpdate;
+  menus: StandinMenus;
+  tray: StandinTray;
   app: {
     /** What the system would tell the app: a second launch, or activation. */
     emit(event: "second-instance" | "activate"): void;
@@ -157,6 +163,12 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   const context: BrowserContext = await browser.newContext();
   const resourcesFolder = options.resourcesFolder ?? join(ROOT, "build");
   const updates = createStandinSelfUpdate({ version, resourcesFolder, quit: () => platform.app.quit() });
+  const menus = createStandinMenus(() => platform.app.quit());
+  const tray = createStandinTray({
+    folder: options.trayPicturesFolder ?? join(ROOT, "out", "main", TRAY_PICTURES_FOLDER),
+    quit: () => platform.app.quit(),
+    log,
+  });
 
   const records = new Map<AppWindow, Held>();
   const children = new Set<PipedChild>();
@@ -606,6 +618,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       },
     },
     updates,
+    menus,
+    tray,
     helperPath: () => options.helperPath ?? join(ROOT, "standins", "helper", "tovra-helper.mjs"),
   };
 
@@ -620,6 +634,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     platform,
     encryption,
     updates,
+    menus,
+    tray,
     app: {
       emit: (event) => appListeners[event].emit(),
       quitted: () => quitted,
