@@ -100,17 +100,19 @@ describe("the menus of a signed-in user", () => {
     const open = mainWindows(running)[0]!;
     await expect.poll(() => open.window.isVisible()).toBe(true);
     const page = await open.page();
+    // Runs in the page, whose globals this process's types do not know.
     await page.evaluate(() => {
-      const heard: unknown[] = [];
-      Object.assign(window, { heard });
-      (
-        window as unknown as { tovra: { onMenuCommand(listener: (command: unknown) => void): void } }
-      ).tovra.onMenuCommand((command) => heard.push(command));
+      const scope = globalThis as unknown as {
+        heard: unknown[];
+        tovra: { onMenuCommand(listener: (command: unknown) => void): void };
+      };
+      scope.heard = [];
+      scope.tovra.onMenuCommand((command) => scope.heard.push(command));
     });
     running.shell.menus.click("View", "Style");
     running.shell.menus.click("View", "Toggle Sidebar");
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { heard: MenuCommand[] }).heard))
+      .poll(() => page.evaluate(() => (globalThis as unknown as { heard: MenuCommand[] }).heard))
       .toEqual([{ type: "page", page: "style" }, { type: "sidebar" }]);
 
     await closeMainWindow(running);
