@@ -11,6 +11,7 @@ import type { HistoryItem } from "../shared/history";
 import { createTranslator, type Translator } from "../shared/i18n";
 import { createListeners } from "../shared/listeners";
 import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
+import { createAppMenus } from "./app-menus";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
 import { createAppConnection } from "./dictation/connection";
@@ -325,6 +326,22 @@ function compose(platform: Platform, loaded: Loaded) {
     log: print,
   };
 
+  const menus = createAppMenus({
+    platform,
+    t: translator.t,
+    development: loaded.isDevelopment,
+    session,
+    connection,
+    dictation,
+    microphone,
+    native,
+    updates,
+    mainWindow: () => mainWindow,
+    openWindow: (path) => createMainWindow(session, path, mainWindowPorts),
+    timers: realTimers,
+    log: print,
+  });
+
   function onWindowFocus(): void {
     // Events before the stored session was read are dropped, not queued.
     if (!started) return;
@@ -345,7 +362,7 @@ function compose(platform: Platform, loaded: Loaded) {
     await session.start();
     started = true;
     guardPagePermissions(platform, recorderWindow);
-    // (The application menu joins here.)
+    menus.setMenu();
 
     let signedIn = session.current().status === "signedIn";
     followSession(signedIn);
@@ -353,12 +370,11 @@ function compose(platform: Platform, loaded: Loaded) {
       const now = next.status === "signedIn";
       if (now === signedIn) return;
       signedIn = now;
+      menus.setMenu();
       followSession(now);
     });
 
-    // Until the menu-bar icon is made, its place does nothing.
-    const showMenuBarIcon = (_shown: boolean): void => {};
-    settingsService = createAppSettings(showMenuBarIcon, recorder, {
+    settingsService = createAppSettings(menus.createMenuBarIcon().showMenuBarIcon, recorder, {
       platform,
       settings,
       language,

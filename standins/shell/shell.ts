@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Frame, Page, Request, Route } from "playw
 import { type PipedChild, spawnPiped } from "../../src/main/native/launch-helper";
 import { pageAddress, samePage } from "../../src/main/platform/pages";
 import { runProgram } from "../../src/main/platform/run-program";
+import { TRAY_PICTURES_FOLDER } from "../../src/main/platform/tray-pictures";
 import type {
   AppEvents,
   AppWindow,
@@ -32,6 +33,7 @@ import { BINDINGS, bridgeInitScript, decodeFromPage, encodeForPage, RECEIVE, SYN
 import { createStandinDesk, type StandinDesk } from "./desk";
 import { createStandinEncryption, type StandinEncryption } from "./encryption";
 import { createStandinMac, DEFAULTS_FILE_VARIABLE, type StandinMac } from "./mac-settings";
+import { createStandinMenus, createStandinTray, type StandinMenus, type StandinTray } from "./menus";
 import { type PageServer, startPageServer } from "./page-server";
 import { createStandinSelfUpdate, type StandinSelfUpdate } from "./self-update";
 
@@ -76,6 +78,8 @@ export type StandinShellOptions = {
   inApplications?: boolean;
   /** What moving the app to the Applications folder comes to; "moved" unless given. */
   moveAnswer?: MoveResult;
+  /** The menu-bar pictures; those the build put beside the main script unless given. */
+  trayPicturesFolder?: string;
 };
 
 export type StandinWindow = {
@@ -91,6 +95,8 @@ export type StandinShell = StandinSystem & {
   platform: Platform;
   encryption: StandinEncryption;
   updates: StandinSelfUpdate;
+  menus: StandinMenus;
+  tray: StandinTray;
   app: {
     /** What the system would tell the app: a second launch, or activation. */
     emit(event: "second-instance" | "activate"): void;
@@ -167,6 +173,12 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   const context: BrowserContext = await browser.newContext();
   const resourcesFolder = options.resourcesFolder ?? join(ROOT, "build");
   const updates = createStandinSelfUpdate({ version, resourcesFolder, quit: () => platform.app.quit() });
+  const menus = createStandinMenus(() => platform.app.quit());
+  const tray = createStandinTray({
+    folder: options.trayPicturesFolder ?? join(ROOT, "out", "main", TRAY_PICTURES_FOLDER),
+    quit: () => platform.app.quit(),
+    log,
+  });
 
   const records = new Map<AppWindow, Held>();
   const children = new Set<PipedChild>();
@@ -626,6 +638,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     dock: mac.dock,
     loginItem: mac.loginItem,
     userDefaults: mac.userDefaults,
+    menus,
+    tray,
     helperPath: () => options.helperPath ?? join(ROOT, "standins", "helper", "tovra-helper.mjs"),
   };
 
@@ -643,6 +657,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     platform,
     encryption,
     updates,
+    menus,
+    tray,
     app: {
       emit: (event) => appListeners[event].emit(),
       quitted: () => quitted,
