@@ -59,6 +59,8 @@ import {
 } from "./updates/decide";
 import { offerToMove } from "./updates/move";
 import { createUpdates } from "./updates/updates";
+import { createMainWindow, type MainWindowPorts } from "./window/main-window";
+import { WINDOW_STATE_FILE } from "./window/window-state";
 
 /** In development the app has a name and a data folder of its own, so it never shares files with the packaged app. */
 export const DEVELOPMENT_NAME = "Tovra Dev";
@@ -117,6 +119,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
   platform.app.useLightAppearance();
   // The user agent is made by the server client and the connection alike, from the app's version
   // and the system's name (userAgentOf).
+  const windowStateFile = join(platform.paths.dataFolder(), WINDOW_STATE_FILE);
 
   if (!isFirstInstance) {
     platform.app.quit();
@@ -150,6 +153,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
       environment,
       language,
       translator,
+      windowStateFile,
     }),
   };
 }
@@ -163,6 +167,8 @@ type Loaded = {
   environment: Environment;
   language: AppLanguage;
   translator: Translator;
+  /** Where the main window's place is kept. */
+  windowStateFile: string;
 };
 
 function compose(platform: Platform, loaded: Loaded) {
@@ -182,12 +188,13 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const channels = createMainWindowChannels({ platform, mainWindow: () => mainWindow, log: print });
 
-  const copy = (text: string): void => {
+  const copy = (text: string): boolean => {
     let written = false;
     try {
       written = platform.clipboard.writeText(text);
     } catch {}
     if (!written) print("clipboard: the text could not be written");
+    return written;
   };
 
   const server = createAppServer(address, { appVersion: platform.app.version, osName: platform.name });
@@ -233,12 +240,18 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const microphone = createAppMicrophone(platform, print);
 
-  const keep = (item: HistoryItem): void => {
-    const userId = signedInUser();
-    if (userId === undefined) return;
-    history.add(userId, item);
+  // Kept for whoever dictated, and only while they are still the one signed in: the paste may
+  // answer seconds later, after a sign-out and another user's sign-in.
+  const keep = (item: HistoryItem, dictatedBy: string | undefined): boolean => {
+    if (dictatedBy === undefined) return false;
+    if (signedInUser() !== dictatedBy) {
+      print("history: the dictation was not kept, as its user is no longer signed in");
+      return false;
+    }
+    const outcome = history.add(dictatedBy, item);
     const problem = history.problem();
     if (problem !== undefined) print(`history: ${problem}`);
+    return outcome !== "failed";
   };
 
   const dictation = createDictation({
@@ -248,6 +261,7 @@ function compose(platform: Platform, loaded: Loaded) {
     // The paste mode is read afresh at every paste.
     paste: (text) => native.paste(text, pasteModeOf(settings.current())),
     copy,
+    dictatedBy: signedInUser,
     keep,
     languages: () => settings.current().dictationLanguages,
     whereTo: () => findDestination(native),
@@ -295,6 +309,24 @@ function compose(platform: Platform, loaded: Loaded) {
     if (!signedIn) dictation.signedOut();
   };
 
+  const mainWindowPorts: MainWindowPorts = {
+    windows,
+    screens: platform.screens,
+    openAddress: (address) => platform.open.address(address),
+    stateFile: loaded.windowStateFile,
+    language: loaded.language,
+    version: platform.app.version,
+    mainWindow: {
+      current: () => mainWindow,
+      set: (window) => {
+        mainWindow = window;
+      },
+    },
+    windowOpen: () => {}, // The settings service's windowOpen joins here.
+    timers: realTimers,
+    log: print,
+  };
+
   function onWindowFocus(): void {
     // Events before the stored session was read are dropped, not queued.
     if (!started) return;
@@ -325,7 +357,8 @@ function compose(platform: Platform, loaded: Loaded) {
       followSession(now);
     });
 
-    // (The settings service with the menu-bar and Dock icons, and the main window, join here.)
+    // (The settings service with the menu-bar and Dock icons joins here.)
+    createMainWindow(session, undefined, mainWindowPorts);
     createRecorderWindow(
       recorder,
       { windows },

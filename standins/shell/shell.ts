@@ -291,6 +291,19 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         }),
       });
       page.on("load", () => listeners["page-loaded"].emit());
+      // Once, when the first load has been drawn: two frames after it, as a window shows its page.
+      page.once("load", () => {
+        const drawn = page.evaluate(() => {
+          // Runs in the page, whose frames this process's types do not know.
+          const frame = (globalThis as unknown as { requestAnimationFrame(run: () => void): void })
+            .requestAnimationFrame;
+          return new Promise<void>((done) => frame(() => frame(() => done())));
+        });
+        const ready = () => {
+          if (!record.destroyed) listeners["ready-to-show"].emit();
+        };
+        drop(drawn.then(ready, ready));
+      });
       page.on("crash", () => listeners["page-process-gone"].emit("crashed"));
       page.on("popup", (popup) => {
         listeners["open-refused"].emit(popup.url());
@@ -400,6 +413,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         if (records.size === 0 && !quitting) appListeners["window-all-closed"].emit();
       }),
       isDestroyed: () => record.destroyed,
+      url: () => (record.destroyed || !record.page ? "" : record.page.url()),
       send(channel, payload) {
         if (record.destroyed) return;
         const text = encodeForPage(payload);

@@ -36,6 +36,7 @@ import type {
   Sender,
   WindowOptions,
 } from "./types";
+import { secureWebAddress } from "./web-address";
 import { createWindowListeners } from "./window-events";
 
 /** electron-vite names its development page server here. */
@@ -135,6 +136,7 @@ export function createElectronPlatform(): Platform {
       if (details.isMainFrame && !details.isSameDocument) listeners["page-load-started"].emit();
     });
     contents.on("did-finish-load", () => listeners["page-loaded"].emit());
+    browser.once("ready-to-show", () => listeners["ready-to-show"].emit());
     contents.on("render-process-gone", (_event, details) =>
       listeners["page-process-gone"].emit(details.reason),
     );
@@ -180,6 +182,7 @@ export function createElectronPlatform(): Platform {
       close: ifAlive(() => browser.close()),
       destroy: ifAlive(() => browser.destroy()),
       isDestroyed: () => !alive(),
+      url: () => (alive() && !contents.isDestroyed() ? contents.getURL() : ""),
       send(channel, payload) {
         if (!alive() || contents.isDestroyed() || contents.isCrashed()) return;
         contents.send(channel, payload);
@@ -357,7 +360,10 @@ export function createElectronPlatform(): Platform {
       },
     },
     open: {
-      address: (url) => openExternal(url),
+      address(url) {
+        const secure = secureWebAddress(url);
+        return secure === undefined ? Promise.resolve(false) : openExternal(secure);
+      },
       settingsPane: (pane) => openExternal(settingsAddress(pane)),
     },
     screens: {
