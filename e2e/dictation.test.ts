@@ -320,7 +320,11 @@ describe("what a failed test leaves", () => {
       expect(helper.wrote.some((line: string) => line.includes('"ready"'))).toBe(true);
 
       expect(readdirSync(join(folder, "data"))).toContain(HISTORY_FILE);
-      expect(readdirSync(folder).filter((name) => name.endsWith(".png"))).toEqual(["recorder-1.png"]);
+      expect(readdirSync(folder).filter((name) => name.endsWith(".png"))).toEqual([
+        "main-1.png",
+        "pill-3.png",
+        "recorder-2.png",
+      ]);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

@@ -231,6 +231,8 @@ describe.each<AppLanguage>(["en", "nl"])("the pill page in %s", (language) => {
   it("has no accessibility violations while it shows, and hides the fading pill from screen readers", async () => {
     const { page } = opened;
     await push(opened, { type: "pasted", words: 3, cleaned: true, atLimit: false });
+    // Contrast is judged once the pill has risen in, and once it has faded out.
+    await page.waitForTimeout(400);
     // Evaluated, not added as a script: the page's content policy allows no inline script.
     await page.evaluate(axeSource());
     type Axe = { run(context: unknown, options: unknown): Promise<{ violations: { id: string }[] }> };
@@ -245,6 +247,7 @@ describe.each<AppLanguage>(["en", "nl"])("the pill page in %s", (language) => {
 
     await push(opened, { type: "hidden" });
     expect(await page.locator(".pill-gone").getAttribute("aria-hidden")).toBe("true");
+    await page.waitForTimeout(400);
     expect(await violations()).toEqual([]);
   });
 });
