@@ -26,9 +26,11 @@ import {
 import { openAppHistory } from "./history/app";
 import { connectHistory } from "./history/connect";
 import { createHistoryService } from "./history/service";
+import { createWindowSlot } from "./kept-window";
 import { decideLanguage, languageOverride } from "./language";
 import { connectNative, createAppNative } from "./native/app-native";
 import { createPill } from "./pill/pill";
+import { connectPill, createPillWindow, type PillPlacing } from "./pill/pill-window";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
 import { decideServerAddress } from "./server/address";
 import { createAppServer } from "./server/app-server";
@@ -301,6 +303,12 @@ function compose(platform: Platform, loaded: Loaded) {
   native.onGesture(dictation.gesture);
   // After the dictation, so that a refused press's report has arrived when its gesture does.
   native.onGesture(pill.gesture);
+  const pillWindow = createWindowSlot();
+  const pillPlacing: PillPlacing = {
+    screens: platform.screens,
+    position: () => settings.current().pillPosition,
+  };
+  connectPill(pill, platform, { slot: pillWindow, channels, timers: realTimers, placing: pillPlacing });
 
   const followSession = (signedIn: boolean): void => {
     connection.follow(signedIn);
@@ -401,7 +409,18 @@ function compose(platform: Platform, loaded: Loaded) {
         log: print,
       },
     );
-    // (The pill window joins here.)
+    createPillWindow(
+      pill,
+      { windows },
+      {
+        slot: pillWindow,
+        quitting: () => quitting,
+        timers: realTimers,
+        language,
+        placing: pillPlacing,
+        log: print,
+      },
+    );
     native.start();
     updates.start();
 
@@ -440,6 +459,7 @@ function compose(platform: Platform, loaded: Loaded) {
     microphone,
     dictation,
     pill,
+    pillWindow,
     updates,
     channels,
     /** Made in the ready sequence; none before. */
