@@ -106,7 +106,7 @@ export type MainPageOptions = {
   /** Told once the document is parsed and the page's script has run, before React's first drawing. */
   early?: readonly Told[];
   /** Runs before the page loads (an init script of the test's own, say). */
-  beforeLoad?: (page: Page) => Promise<void>;
+  beforeLoad?: (page: Page) => Promise<unknown>;
 };
 
 export type MainPage = {
