@@ -1,5 +1,7 @@
 // The history on a file with 100,000 kept dictations of one user: the median time to add one,
-// to read the first page and to search two words, against the goals the window needs.
+// to read the first page and to search two words, against the goals the window needs; and on a
+// file of 100,000 dictations in Japanese, to search a word that is in none of them, which reads
+// every text.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,7 +9,7 @@ import { performance } from "node:perf_hooks";
 import Database from "better-sqlite3";
 import { migrate } from "../src/main/history/schema";
 import { HISTORY_PAGE_SIZE } from "../src/main/history/service";
-import { openHistoryStore } from "../src/main/history/store";
+import { type HistoryStore, openHistoryStore } from "../src/main/history/store";
 import type { HistoryItem } from "../src/shared/history";
 import { median, report } from "./report";
 
@@ -30,8 +32,17 @@ const VOCABULARY = (
   "café naïve résumé thanks please could would should really quickly maybe later again"
 ).split(" ");
 
-function sentence(words: number): string {
-  return Array.from({ length: words }, () => VOCABULARY[Math.floor(random() * VOCABULARY.length)]).join(" ");
+// Written without spaces; 大阪 is not among them.
+const VOCABULARY_JA = (
+  "私 は 東京 に 行き ました 会議 の 資料 を 明日 まで 送って ください 報告書 予定 確認 " +
+  "お願い します 今日 金曜日 月曜日 お客様 請求書 注文 支払い 契約 提案 議事録 締め切り " +
+  "機能 不具合 サーバー 画面 履歴 検索 コーヒー 夕食 週末 休暇 ホテル ありがとう、 たぶん 後で"
+).split(" ");
+
+function sentence(words: number, vocabulary = VOCABULARY, space = " "): string {
+  return Array.from({ length: words }, () => vocabulary[Math.floor(random() * vocabulary.length)]).join(
+    space,
+  );
 }
 
 function itemOf(n: number): HistoryItem {
@@ -50,6 +61,12 @@ function itemOf(n: number): HistoryItem {
   };
 }
 
+function japaneseItemOf(n: number): HistoryItem {
+  const words = 8 + Math.floor(random() * 40);
+  const text = `${sentence(words, VOCABULARY_JA, "")}。`;
+  return { ...itemOf(n), text, raw: text.replaceAll("、", ""), language: "ja", words };
+}
+
 function measure(run: (round: number) => void): number {
   const samples: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -60,10 +77,8 @@ function measure(run: (round: number) => void): number {
   return median(samples);
 }
 
-const folder = mkdtempSync(join(tmpdir(), "tovra-history-bench-"));
-const path = join(folder, "history.sqlite");
-try {
-  // Filling through one transaction takes seconds instead of minutes; the store opens it after.
+// Filling through one transaction takes seconds instead of minutes; the store opens it after.
+function filled(path: string, item: (n: number) => HistoryItem): HistoryStore {
   const fill = new Database(path);
   fill.pragma("journal_mode = WAL");
   migrate(fill);
@@ -73,24 +88,20 @@ try {
   );
   fill.transaction(() => {
     for (let n = 0; n < KEPT; n++) {
-      const item = itemOf(n);
-      insert.run(
-        USER,
-        item.id,
-        item.createdAt,
-        item.text,
-        item.raw,
-        item.app,
-        item.language,
-        item.words,
-        item.soundMs,
-      );
+      const { id, createdAt, text, raw, app, language, words, soundMs } = item(n);
+      insert.run(USER, id, createdAt, text, raw, app, language, words, soundMs);
     }
   })();
   fill.close();
 
   const store = openHistoryStore(path);
   if (store.problem() !== undefined) throw new Error(`the store did not open: ${store.problem()}`);
+  return store;
+}
+
+const folder = mkdtempSync(join(tmpdir(), "tovra-history-bench-"));
+try {
+  const store = filled(join(folder, "history.sqlite"), itemOf);
 
   const figures = [
     {
@@ -111,6 +122,15 @@ try {
   ];
   if (store.problem() !== undefined) throw new Error(`the store failed: ${store.problem()}`);
   store.close();
+
+  const japanese = filled(join(folder, "history-ja.sqlite"), japaneseItemOf);
+  figures.push({
+    what: "search a substring",
+    goalMs: 50,
+    ms: measure(() => japanese.list(USER, { limit: HISTORY_PAGE_SIZE + 1, query: "大阪" })),
+  });
+  if (japanese.problem() !== undefined) throw new Error(`the store failed: ${japanese.problem()}`);
+  japanese.close();
 
   report(
     `history, ${KEPT} items of one user, median of ${ROUNDS} rounds`,

@@ -38,6 +38,7 @@ function watched(watch: Watch) {
   return (platform: Platform): Platform => ({
     ...platform,
     processes: {
+      ...platform.processes,
       spawnPiped(path) {
         const child = platform.processes.spawnPiped(path);
         // Added before the app's own reader, so it marks the arrival, not the app's handling.

@@ -115,6 +115,68 @@ describe("a dictation from the talk key to the pasted text", () => {
   });
 });
 
+/** Settles once the helper is asked to paste. */
+function pasteAsked(driven: Driven): Promise<void> {
+  return new Promise((resolve) => {
+    const remove = driven.helper.onPaste(() => {
+      remove();
+      resolve();
+    });
+  });
+}
+
+describe("keeping the text", () => {
+  it("keeps it for nobody when its user signs out and another signs in while the paste is answered", async () => {
+    const driven = await readyToDictate();
+    await driven.helper.delayAnswers("paste", 2000);
+    driven.server.dictation.answerNext({ kind: "result", text: "Ann's own words." });
+    const asked = pasteAsked(driven);
+    const report = nextReport(driven);
+
+    await hold(driven, 1000);
+    await asked;
+    await driven.app!.session.signOut();
+    const other = { name: "Bea Other", email: "bea@example.com", password: "another horse battery" };
+    driven.server.addUser({ ...other, verified: true });
+    expect(await driven.app!.session.signIn({ email: other.email, password: other.password })).toEqual({
+      ok: true,
+    });
+
+    expect(await report).toMatchObject({ outcome: "pasted", paste: "read" });
+    await driven.waitForLine("history: the dictation was not kept, as its user is no longer signed in");
+    expect(keptItems(driven)).toEqual([]);
+  });
+
+  it.each([
+    ["while its user stays signed in, keeps it in the history and does not call it lost", false],
+    ["once its user signed out, says the text is lost", true],
+  ])("with no paste answer and a clipboard that refuses the text, %s", async (_, signsOut) => {
+    const driven = await readyToDictate();
+    driven.shell.clipboard.setWritable(false);
+    await driven.helper.dropAnswers("paste");
+    driven.server.dictation.answerNext({ kind: "result", text: "Nowhere to go." });
+    const asked = pasteAsked(driven);
+    const report = nextReport(driven);
+
+    await hold(driven, 1000);
+    await asked;
+    if (signsOut) await driven.app!.session.signOut();
+
+    const ended = await report;
+    expect(ended).toMatchObject({ outcome: "pasted", paste: "noAnswer" });
+    expect(driven.lines).toContain("clipboard: the text could not be written");
+    if (signsOut) {
+      expect(ended).toMatchObject({ lost: true });
+      await driven.waitForLine(
+        /^dictation lost \(noAnswer\): neither the clipboard nor the history took the text/,
+      );
+    } else {
+      expect(ended).not.toHaveProperty("lost");
+      expect(keptItems(driven).map((item) => item.text)).toEqual(["Nowhere to go."]);
+    }
+  });
+});
+
 describe("signing out", () => {
   it("ends a dictation that records, stops the connection and the helper's listening", async () => {
     const driven = await readyToDictate();
@@ -258,7 +320,11 @@ describe("what a failed test leaves", () => {
       expect(helper.wrote.some((line: string) => line.includes('"ready"'))).toBe(true);
 
       expect(readdirSync(join(folder, "data"))).toContain(HISTORY_FILE);
-      expect(readdirSync(folder).filter((name) => name.endsWith(".png"))).toEqual(["recorder-1.png"]);
+      const windows = driven.shell
+        .windows()
+        .map(({ window, options }) => `${options.bridge}-${window.id}.png`);
+      expect(windows.length).toBeGreaterThan(0);
+      expect(readdirSync(folder).filter((name) => name.endsWith(".png"))).toEqual(windows.sort());
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

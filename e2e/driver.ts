@@ -3,7 +3,7 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Platform } from "../src/main/platform/types";
+import type { Bounds, Platform } from "../src/main/platform/types";
 import { createSessionStore, SESSION_FILE } from "../src/main/session/session-file";
 import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/start";
 import { createListeners } from "../src/shared/listeners";
@@ -46,6 +46,8 @@ export type DriverOptions = {
   boxAnswer?: number;
   /** The Mac's preferred languages; the shell's own unless given. */
   preferredLanguages?: string[];
+  /** The work areas of the connected displays, the main one first; one MacBook screen unless given. */
+  screens?: readonly Bounds[];
 };
 
 /** One log line and when it was written (`performance.now()`). */
@@ -128,6 +130,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     log: logged,
   });
   shell.dialogs.answerWith(options.boxAnswer);
+  if (options.screens) shell.screens.set(options.screens);
 
   if (options.signedIn) {
     const { user, token } = server.addUser({ ...USER, verified: true });

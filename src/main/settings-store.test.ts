@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Settings } from "../shared/settings";
+import { DEEPEST_KEPT_VALUE, type Settings } from "../shared/settings";
 import { createSettingsStore, readSettingsFile, writeSettingsFile } from "./settings-store";
 
 let folder: string;
@@ -173,6 +173,19 @@ describe("changing settings", () => {
     });
     expect(JSON.parse(written)).toMatchObject({ fromNewer: { a: [1, 2] }, last: null, handsFree: false });
     expect(Object.getPrototypeOf(store.current())).toBe(Object.prototype);
+  });
+
+  it("drops an unknown value nested too deeply to be written, with a log line, so that changes still work", () => {
+    const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
+    const shallow = `${"[".repeat(DEEPEST_KEPT_VALUE)}${"]".repeat(DEEPEST_KEPT_VALUE)}`;
+    const { store, lines } = makeStore(`{"deep": ${deep}, "shallow": ${shallow}, "handsFree": false}`);
+    expect(lines).toEqual(["settings: a value nested too deeply to be kept was dropped from settings.json"]);
+
+    expect(store.change({ pillPosition: "top" })).toMatchObject({ pillPosition: "top", handsFree: false });
+
+    const written = JSON.parse(fileText());
+    expect(written).not.toHaveProperty("deep");
+    expect(written.shallow).toEqual(JSON.parse(shallow));
   });
 });
 

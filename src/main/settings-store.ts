@@ -1,59 +1,34 @@
 // The one settings store of the main process: reads settings.json once at start and writes it
 // after every change that takes effect. It knows nothing of what a setting does.
-import {
-  closeSync,
-  fchmodSync,
-  fsyncSync,
-  mkdirSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  writeSync,
-} from "node:fs";
-import { dirname } from "node:path";
 import { isAllowed, readSettings, type Settings, settingsFields } from "../shared/settings";
+import { readSmallFile, writeSmallFile } from "./small-file";
 import type { Log } from "./timers";
 
 export const SETTINGS_FILE = "settings.json";
 
-/** Every default when the file is missing, unreadable or not JSON; a damaged file is left as it is. */
-export function readSettingsFile(file: string): Settings {
+/** A settings file is a few hundred bytes; anything longer is not ours, and reads as damaged. */
+export const LONGEST_SETTINGS_BYTES = 1024 * 1024;
+
+/**
+ * Every default when the file is missing, unreadable, too long, not a regular file or not JSON;
+ * a damaged file is left as it is. `dropped` hears of each unknown value too deep to be kept.
+ */
+export function readSettingsFile(file: string, dropped?: () => void): Settings {
+  const text = readSmallFile(file, LONGEST_SETTINGS_BYTES);
   let parsed: unknown;
   try {
-    parsed = JSON.parse(readFileSync(file, "utf8"));
+    parsed = text === undefined ? undefined : JSON.parse(text);
   } catch {
     parsed = undefined;
   }
-  return readSettings(parsed);
+  return readSettings(parsed, dropped);
 }
 
 export type WriteOutcome = { ok: true } | { ok: false };
 
 /** Written beside the file, flushed, then renamed over it, so a crash never leaves half a file. */
 export function writeSettingsFile(file: string, settings: Settings): WriteOutcome {
-  const next = `${file}.next`;
-  let fd: number | undefined;
-  try {
-    mkdirSync(dirname(file), { recursive: true });
-    fd = openSync(next, "w", 0o600);
-    // A left-over ".next" keeps its old mode when opened, so the mode is set on the file itself.
-    fchmodSync(fd, 0o600);
-    writeSync(fd, `${JSON.stringify(settings, null, 2)}\n`);
-    fsyncSync(fd);
-    closeSync(fd);
-    fd = undefined;
-    renameSync(next, file);
-    return { ok: true };
-  } catch {
-    if (fd !== undefined) {
-      try {
-        closeSync(fd);
-      } catch {
-        // Already failing; the outcome below says so.
-      }
-    }
-    return { ok: false };
-  }
+  return { ok: writeSmallFile(file, `${JSON.stringify(settings, null, 2)}\n`) };
 }
 
 export type SettingsStore = {
@@ -68,7 +43,9 @@ export type SettingsStoreDeps = { file: string; log: Log };
 
 export function createSettingsStore(deps: SettingsStoreDeps): SettingsStore {
   const { file, log } = deps;
-  let current = readSettingsFile(file);
+  let current = readSettingsFile(file, () =>
+    log("settings: a value nested too deeply to be kept was dropped from settings.json"),
+  );
   // Called over the set itself, not a copy: a listener added during a call is called too.
   const listeners = new Set<(settings: Settings) => void>();
 

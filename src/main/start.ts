@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
 import { createTranslator, type Translator } from "../shared/i18n";
+import { createListeners } from "../shared/listeners";
 import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
@@ -45,6 +46,9 @@ import { createUsageService } from "./services/usage";
 import { createAccounts } from "./session/accounts";
 import { createAppSession } from "./session/app-session";
 import { connectSession } from "./session/connect-session";
+import { createAppSettings } from "./settings/app-settings";
+import { connectSettings } from "./settings/connect";
+import type { SettingsService } from "./settings/service";
 import { createSettingsStore, SETTINGS_FILE } from "./settings-store";
 import { type Log, realTimers } from "./timers";
 import { createAppUpdater } from "./updates/app-updater";
@@ -57,6 +61,8 @@ import {
 } from "./updates/decide";
 import { offerToMove } from "./updates/move";
 import { createUpdates } from "./updates/updates";
+import { createMainWindow, type MainWindowPorts } from "./window/main-window";
+import { WINDOW_STATE_FILE } from "./window/window-state";
 
 /** In development the app has a name and a data folder of its own, so it never shares files with the packaged app. */
 export const DEVELOPMENT_NAME = "Tovra Dev";
@@ -115,6 +121,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
   platform.app.useLightAppearance();
   // The user agent is made by the server client and the connection alike, from the app's version
   // and the system's name (userAgentOf).
+  const windowStateFile = join(platform.paths.dataFolder(), WINDOW_STATE_FILE);
 
   if (!isFirstInstance) {
     platform.app.quit();
@@ -148,6 +155,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
       environment,
       language,
       translator,
+      windowStateFile,
     }),
   };
 }
@@ -161,6 +169,8 @@ type Loaded = {
   environment: Environment;
   language: AppLanguage;
   translator: Translator;
+  /** Where the main window's place is kept. */
+  windowStateFile: string;
 };
 
 function compose(platform: Platform, loaded: Loaded) {
@@ -168,6 +178,8 @@ function compose(platform: Platform, loaded: Loaded) {
   let mainWindow: AppWindow | undefined;
   let quitting = false;
   let started = false;
+  let settingsService: SettingsService | undefined;
+  const windowFocus = createListeners<void>();
 
   // Every window of the app reports its focus, whichever part made it.
   const windows = {
@@ -180,12 +192,13 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const channels = createMainWindowChannels({ platform, mainWindow: () => mainWindow, log: print });
 
-  const copy = (text: string): void => {
+  const copy = (text: string): boolean => {
     let written = false;
     try {
       written = platform.clipboard.writeText(text);
     } catch {}
     if (!written) print("clipboard: the text could not be written");
+    return written;
   };
 
   const server = createAppServer(address, { appVersion: platform.app.version, osName: platform.name });
@@ -231,12 +244,18 @@ function compose(platform: Platform, loaded: Loaded) {
 
   const microphone = createAppMicrophone(platform, print);
 
-  const keep = (item: HistoryItem): void => {
-    const userId = signedInUser();
-    if (userId === undefined) return;
-    history.add(userId, item);
+  // Kept for whoever dictated, and only while they are still the one signed in: the paste may
+  // answer seconds later, after a sign-out and another user's sign-in.
+  const keep = (item: HistoryItem, dictatedBy: string | undefined): boolean => {
+    if (dictatedBy === undefined) return false;
+    if (signedInUser() !== dictatedBy) {
+      print("history: the dictation was not kept, as its user is no longer signed in");
+      return false;
+    }
+    const outcome = history.add(dictatedBy, item);
     const problem = history.problem();
     if (problem !== undefined) print(`history: ${problem}`);
+    return outcome !== "failed";
   };
 
   const dictation = createDictation({
@@ -246,6 +265,7 @@ function compose(platform: Platform, loaded: Loaded) {
     // The paste mode is read afresh at every paste.
     paste: (text) => native.paste(text, pasteModeOf(settings.current())),
     copy,
+    dictatedBy: signedInUser,
     keep,
     languages: () => settings.current().dictationLanguages,
     whereTo: () => findDestination(native),
@@ -287,12 +307,31 @@ function compose(platform: Platform, loaded: Loaded) {
     if (!signedIn) dictation.signedOut();
   };
 
+  const mainWindowPorts: MainWindowPorts = {
+    windows,
+    screens: platform.screens,
+    openAddress: (address) => platform.open.address(address),
+    stateFile: loaded.windowStateFile,
+    language: loaded.language,
+    version: platform.app.version,
+    mainWindow: {
+      current: () => mainWindow,
+      set: (window) => {
+        mainWindow = window;
+      },
+    },
+    windowOpen: (open) => settingsService?.windowOpen(open),
+    timers: realTimers,
+    log: print,
+  };
+
   function onWindowFocus(): void {
     // Events before the stored session was read are dropped, not queued.
     if (!started) return;
     drop(session.check());
     native.check();
     microphone.look();
+    windowFocus.emit();
   }
 
   const ready = (async () => {
@@ -317,7 +356,25 @@ function compose(platform: Platform, loaded: Loaded) {
       followSession(now);
     });
 
-    // (The settings service with the menu-bar and Dock icons, and the main window, join here.)
+    // Until the menu-bar icon is made, its place does nothing.
+    const showMenuBarIcon = (_shown: boolean): void => {};
+    settingsService = createAppSettings(showMenuBarIcon, recorder, {
+      platform,
+      settings,
+      language,
+      running: { env: environment, development: loaded.isDevelopment },
+      print,
+    });
+    connectSettings(settingsService, recorder, {
+      channels,
+      app: platform.app,
+      open: platform.open,
+      development: loaded.isDevelopment,
+      dictation,
+      onWindowFocus: windowFocus.add,
+      print,
+    });
+    createMainWindow(session, undefined, mainWindowPorts);
     createRecorderWindow(
       recorder,
       { windows },
@@ -369,6 +426,8 @@ function compose(platform: Platform, loaded: Loaded) {
     pill,
     updates,
     channels,
+    /** Made in the ready sequence; none before. */
+    settingsService: () => settingsService,
     /** Settles when the ready sequence has run to its end. */
     ready,
     quitting: () => quitting,

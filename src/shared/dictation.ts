@@ -59,7 +59,8 @@ export type DictationSummary = {
 };
 
 export type DictationOutcome =
-  | { outcome: "pasted"; paste: PasteResultKind }
+  /** `lost`: the paste did not take the text, and neither the clipboard nor the history holds it. */
+  | { outcome: "pasted"; paste: PasteResultKind; lost?: true }
   | { outcome: "empty" }
   | { outcome: "cancelled"; reason: CancelReason | "signedOut" }
   | { outcome: "failed"; reason: "noAnswer" | "recorder" | DictationErrorCode }

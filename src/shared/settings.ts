@@ -69,8 +69,29 @@ function put(target: Record<string, unknown>, key: string, value: unknown): void
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-/** Settings from whatever a file held; anything but a JSON object gives every default, as does nothing. */
-export function readSettings(value: unknown): Settings {
+/**
+ * How deeply an unknown value may nest and still be kept. A newer version's settings are
+ * shallow; a much deeper value would make writing the record throw, and so block every change.
+ */
+export const DEEPEST_KEPT_VALUE = 64;
+
+/** Whether the JSON value nests at most `limit` levels; walked without recursion, as it may be deep. */
+function nestsAtMost(value: unknown, limit: number): boolean {
+  const open: [unknown, number][] = [[value, 1]];
+  for (let entry = open.pop(); entry !== undefined; entry = open.pop()) {
+    const [node, depth] = entry;
+    if (typeof node !== "object" || node === null) continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(node)) open.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/**
+ * Settings from whatever a file held; anything but a JSON object gives every default, as does
+ * nothing. An unknown value nested too deeply is dropped, and `dropped` hears of it.
+ */
+export function readSettings(value: unknown, dropped?: () => void): Settings {
   const source = isRecord(value) ? value : {};
   const read: Record<string, unknown> = {};
   for (const field of settingsFields) {
@@ -78,7 +99,9 @@ export function readSettings(value: unknown): Settings {
     if (fieldValue !== undefined) put(read, field, fieldValue);
   }
   for (const key of Object.keys(source)) {
-    if (!(settingsFields as string[]).includes(key)) put(read, key, source[key]);
+    if ((settingsFields as string[]).includes(key)) continue;
+    if (nestsAtMost(source[key], DEEPEST_KEPT_VALUE)) put(read, key, source[key]);
+    else dropped?.();
   }
   return read as Settings;
 }

@@ -14,6 +14,7 @@ import type {
   PowerEvents,
   Screens,
 } from "../../src/main/platform/types";
+import { secureWebAddress } from "../../src/main/platform/web-address";
 import { createListeners } from "../../src/shared/listeners";
 
 export type ShownBox = { kind: "error"; title: string; message: string } | ({ kind: "message" } & MessageBox);
@@ -150,8 +151,11 @@ function createMicrophone(initial: MediaAccessStatus, initialAnswer: boolean): S
 function createOpener(): StandinOpener {
   const opened: Opened[] = [];
   return {
+    // As the real opener: a secure web address only.
     async address(url) {
-      opened.push({ kind: "address", target: url, address: url });
+      const secure = secureWebAddress(url);
+      if (secure === undefined) return false;
+      opened.push({ kind: "address", target: secure, address: secure });
       return true;
     },
     async settingsPane(pane) {

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, Page, Request, Route } from "playwright-core";
 import { type PipedChild, spawnPiped } from "../../src/main/native/launch-helper";
 import { pageAddress, samePage } from "../../src/main/platform/pages";
+import { runProgram } from "../../src/main/platform/run-program";
 import type {
   AppEvents,
   AppWindow,
@@ -30,6 +31,7 @@ import { launchChromium } from "../chromium";
 import { BINDINGS, bridgeInitScript, decodeFromPage, encodeForPage, RECEIVE, SYNC_PATH } from "./bridge-shim";
 import { createStandinDesk, type StandinDesk } from "./desk";
 import { createStandinEncryption, type StandinEncryption } from "./encryption";
+import { createStandinMac, DEFAULTS_FILE_VARIABLE, type StandinMac } from "./mac-settings";
 import { type PageServer, startPageServer } from "./page-server";
 import { createStandinSelfUpdate, type StandinSelfUpdate } from "./self-update";
 
@@ -58,6 +60,8 @@ export type StandinShellOptions = {
   systemVersion?: string;
   /** The Mac's preferred languages for the app; ["en-US"] unless given. */
   preferredLanguages?: string[];
+  /** Where the Mac's user defaults and login item are kept; a file beside the data folders unless given. */
+  userDefaultsFile?: string;
   /** The system's microphone permission for the app; "granted" unless given. */
   microphoneStatus?: MediaAccessStatus;
   /** What the user answers when the system asks for the microphone; yes unless given. */
@@ -81,7 +85,9 @@ export type StandinWindow = {
   page(): Promise<Page>;
 };
 
-export type StandinShell = StandinDesk & {
+type StandinSystem = StandinDesk & StandinMac;
+
+export type StandinShell = StandinSystem & {
   platform: Platform;
   encryption: StandinEncryption;
   updates: StandinSelfUpdate;
@@ -132,6 +138,10 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     ...(options.microphoneAnswer !== undefined ? { microphoneAnswer: options.microphoneAnswer } : {}),
   });
   let dataFolder = options.dataFolder;
+  const appDataFolder = options.appDataFolder ?? dirname(options.dataFolder);
+  const mac = createStandinMac({
+    file: options.userDefaultsFile ?? join(appDataFolder, "standin-user-defaults.json"),
+  });
   const encryption = createStandinEncryption({ folder: () => dataFolder });
   const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string })
     .version;
@@ -291,6 +301,19 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         }),
       });
       page.on("load", () => listeners["page-loaded"].emit());
+      // Once, when the first load has been drawn: two frames after it, as a window shows its page.
+      page.once("load", () => {
+        const drawn = page.evaluate(() => {
+          // Runs in the page, whose frames this process's types do not know.
+          const frame = (globalThis as unknown as { requestAnimationFrame(run: () => void): void })
+            .requestAnimationFrame;
+          return new Promise<void>((done) => frame(() => frame(() => done())));
+        });
+        const ready = () => {
+          if (!record.destroyed) listeners["ready-to-show"].emit();
+        };
+        drop(drawn.then(ready, ready));
+      });
       page.on("crash", () => listeners["page-process-gone"].emit("crashed"));
       page.on("popup", (popup) => {
         listeners["open-refused"].emit(popup.url());
@@ -400,6 +423,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         if (records.size === 0 && !quitting) appListeners["window-all-closed"].emit();
       }),
       isDestroyed: () => record.destroyed,
+      url: () => (record.destroyed || !record.page ? "" : record.page.url()),
       send(channel, payload) {
         if (record.destroyed) return;
         const text = encodeForPage(payload);
@@ -511,7 +535,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       },
       version,
       systemVersion: options.systemVersion ?? "15.1",
-      preferredLanguages: () => [...(options.preferredLanguages ?? ["en-US"])],
+      // As on a Mac, the app's own languages list comes first when it has one.
+      preferredLanguages: () => mac.preferredLanguages(options.preferredLanguages ?? ["en-US"]),
       useLightAppearance() {
         light = true;
         for (const { page } of records.values()) {
@@ -538,7 +563,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       setDataFolder(path) {
         dataFolder = path;
       },
-      appDataFolder: options.appDataFolder ?? dirname(options.dataFolder),
+      appDataFolder,
       resourcesFolder,
       appFolder: ROOT,
     },
@@ -590,8 +615,17 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         child.on("error", () => children.delete(child));
         return child;
       },
+      run: (path, args) =>
+        runProgram(path, args, {
+          ...process.env,
+          ...options.childEnv,
+          [DEFAULTS_FILE_VARIABLE]: mac.userDefaults.file,
+        }),
     },
     updates,
+    dock: mac.dock,
+    loginItem: mac.loginItem,
+    userDefaults: mac.userDefaults,
     helperPath: () => options.helperPath ?? join(ROOT, "standins", "helper", "tovra-helper.mjs"),
   };
 
@@ -603,6 +637,9 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
 
   return {
     ...desk,
+    dock: mac.dock,
+    loginItem: mac.loginItem,
+    userDefaults: mac.userDefaults,
     platform,
     encryption,
     updates,

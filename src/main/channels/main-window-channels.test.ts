@@ -129,9 +129,23 @@ describe("the main window's channel layer", () => {
     ]);
   });
 
+  it.each([
+    ["another address", "https://example.com/#/"],
+    ["no page yet", ""],
+  ])("tells nothing to a main window that shows %s", (_, shown) => {
+    const { channels, firstWindow } = setUp();
+    firstWindow.shown = shown;
+    channels.tell("session:changed", {
+      status: "signedIn",
+      user: { id: "u1", name: "Ann", email: "ann@example.test" },
+    });
+    expect(firstWindow.sent).toEqual([]);
+  });
+
   it("keeps a tell to a window that is closing from throwing into the teller", () => {
     const { channels, lines, setWindow } = setUp();
     const closing = createFakeAppWindow(3);
+    closing.shown = "app://page/index.html";
     closing.send = () => {
       throw new Error("Object has been destroyed");
     };

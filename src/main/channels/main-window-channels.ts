@@ -1,7 +1,7 @@
 // The channel layer of the main window: every handler of a component sits behind the sender
 // check, a handler that throws or rejects answers its channel's neutral value, and a tell goes
-// only to the main window, when there is one.
-import type { AppWindow, Channels } from "../platform/types";
+// only to the main window, when there is one and it shows the app's own page.
+import type { AppWindow, Channels, Windows } from "../platform/types";
 import type { Log } from "../timers";
 import { fromOurWindow } from "./our-window";
 import type { MainWindowChannels } from "./serving";
@@ -9,6 +9,7 @@ import type { MainWindowChannels } from "./serving";
 /** What the channel layer needs of the shell. */
 export type MainWindowChannelsPlatform = {
   channels: Pick<Channels, "handle" | "handleSync" | "isMainFrameOf">;
+  windows: Pick<Windows, "showsOurPage">;
 };
 
 export type MainWindowChannelsDeps = {
@@ -66,11 +67,12 @@ export function createMainWindowChannels({
       });
     },
     tell(channel, ...payload) {
-      // The shell lets the main window's page neither navigate away nor open another page, so
-      // what it shows is the app's own page.
       const window = mainWindow();
       if (!window || window.isDestroyed()) return;
       try {
+        // The shell keeps the page from navigating away; should that ever fail, a page that is
+        // not ours hears nothing (tells carry the session's e-mail address), as it is answered nothing.
+        if (!platform.windows.showsOurPage(window, window.url())) return;
         window.send(channel, ...payload);
       } catch (error) {
         // A window that closes while it is told must not stop the other listeners of the event.

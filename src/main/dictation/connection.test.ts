@@ -410,6 +410,17 @@ describe("sending and answers", () => {
     expect(w.answers).toEqual([RESULT, error]);
   });
 
+  it("writes a flood of unreadable frames at most once a second, with the count of those left out", () => {
+    const w = world().opened();
+    const line = "connection: a message of the server could not be read, and was dropped";
+    const before = w.log.length;
+    for (let frame = 0; frame < 10_000; frame++) w.last().events.message("{");
+    w.timers.advance(1000);
+    w.last().events.message("{");
+    w.timers.advance(2000);
+    expect(w.log.slice(before)).toEqual([line, `${line} (9998 more like it left out)`, line]);
+  });
+
   it.each([
     ["no JSON", "{"],
     ["an unknown type", JSON.stringify({ type: "hello" })],

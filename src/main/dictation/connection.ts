@@ -14,6 +14,7 @@ import {
 import type { ConnectionStatus } from "../../shared/dictation";
 import { drop } from "../../shared/drop";
 import { createListeners, type Unsubscribe } from "../../shared/listeners";
+import { limitRepeats } from "../log-text";
 import { isLoopbackHost } from "../server/address";
 import { userAgentOf } from "../server/user-agent";
 import { type Log, realTimers, type TimerHandle, type Timers } from "../timers";
@@ -74,6 +75,8 @@ const isRefusal = (end: SocketEnd) =>
 export function createConnection(deps: ConnectionDeps): Connection {
   const { timers } = deps;
   const log = deps.log ?? (() => {});
+  // A server that sends nothing but unreadable frames must not write a line for each.
+  const logUnreadable = limitRepeats(log, timers);
   const url = dictationUrl(deps.address);
   const statuses = createListeners<ConnectionStatus>();
   const openings = createListeners<void>();
@@ -184,7 +187,7 @@ export function createConnection(deps: ConnectionDeps): Connection {
     }
     const message = dictationServerMessageSchema.safeParse(value);
     if (!message.success || message.data.type === "ready") {
-      log("connection: a message of the server could not be read, and was dropped");
+      logUnreadable("connection: a message of the server could not be read, and was dropped");
       return;
     }
     const mine = made;

@@ -6,6 +6,7 @@ import type {
   MicrophoneStart,
 } from "../../shared/dictation";
 import type { MicrophoneKind } from "../../shared/microphone";
+import { logSafeText } from "../log-text";
 
 const SEPARATOR = " · ";
 
@@ -26,7 +27,9 @@ export function describeReport(report: DictationReport): string {
 function firstPart(report: Extract<DictationReport, { type: "ended" }>): string {
   switch (report.outcome) {
     case "pasted":
-      return `dictation pasted (${report.paste})`;
+      return report.lost
+        ? `dictation lost (${report.paste}): neither the clipboard nor the history took the text`
+        : `dictation pasted (${report.paste})`;
     case "empty":
       return "dictation empty";
     case "cancelled":
@@ -55,7 +58,7 @@ function summaryParts(summary: DictationSummary): string[] {
     const { totalMs, sttMs, cleanupMs, cleaned, language } = summary.server;
     parts.push(`server ${totalMs} ms (heard after ${sttMs}, cleanup ${cleanupMs})`);
     parts.push(cleaned ? "cleaned up" : "not cleaned up");
-    if (language !== undefined) parts.push(`heard ${loggable(language)}`);
+    if (language !== undefined) parts.push(`heard ${logSafeText(language, LONGEST_LANGUAGE)}`);
   }
   if (summary.words !== undefined) parts.push(`${summary.words} words`);
   // The helper's and the page's clocks give fractions of a millisecond.
@@ -70,9 +73,4 @@ function microphonePart({ kind, wasOpen, openMs }: MicrophoneStart): string {
 function fieldPart(field: FieldSummary): string {
   if (field.status !== "read") return `field not read (${field.status})`;
   return `field read (${field.before ?? 0} before, ${field.selected ?? 0} selected, ${field.after ?? 0} after)`;
-}
-
-function loggable(text: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is taken out
-  return text.replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029]/g, "").slice(0, LONGEST_LANGUAGE);
 }

@@ -63,7 +63,7 @@ describe("a dictation over a real connection to the stand-in server", () => {
         pasted.push(text);
         return { result: "read" };
       },
-      copy() {},
+      copy: () => true,
       languages: () => [],
       timers: realTimers,
       newId: randomUUID,

@@ -49,7 +49,8 @@ type Options = {
   access?: MicrophoneAccess;
   languages?: DictationLanguage[];
   whereTo?: "none" | "waits";
-  keep?: "none" | "throws";
+  keep?: "none" | "throws" | "refuses";
+  clipboard?: "refuses";
 };
 
 /** The dictation over fake ports; `wire` is what reached an open connection, in order. */
@@ -65,6 +66,8 @@ function world(options: Options = {}) {
   const log: string[] = [];
   const copies: string[] = [];
   const kept: HistoryItem[] = [];
+  const keptFor: (string | undefined)[] = [];
+  let user: string | undefined = "u1";
   const pastes: { text: string; answer: Deferred<PasteResult> }[] = [];
   const stops: Deferred<void>[] = [];
   const destinations: Deferred<Destination>[] = [];
@@ -124,11 +127,18 @@ function world(options: Options = {}) {
       pastes.push({ text, answer });
       return answer.promise;
     },
-    copy: (text) => copies.push(text),
+    copy(text) {
+      copies.push(text);
+      return options.clipboard !== "refuses";
+    },
+    dictatedBy: () => user,
     ...(options.keep !== "none" && {
-      keep(item: HistoryItem) {
+      keep(item: HistoryItem, dictatedBy: string | undefined) {
         if (options.keep === "throws") throw new Error("disk full");
+        if (options.keep === "refuses") return false;
         kept.push(item);
+        keptFor.push(dictatedBy);
+        return true;
       },
     }),
     languages: () => options.languages ?? [],
@@ -167,6 +177,10 @@ function world(options: Options = {}) {
     log,
     copies,
     kept,
+    keptFor,
+    signIn: (next: string | undefined) => {
+      user = next;
+    },
     pastes,
     stops,
     destinations,
@@ -461,6 +475,53 @@ describe("a dictation from press to paste", () => {
       expect(ended(w)).toMatchObject({ outcome: "pasted", paste: result });
     },
   );
+
+  it("hands the item back with whoever was signed in as the dictation started", async () => {
+    const w = world();
+    await dictationIn(w, "pasting");
+    w.signIn("u2");
+    await w.pasteAnswers({ result: "noAnswer" });
+    expect(w.keptFor).toEqual(["u1"]);
+  });
+
+  it.each<[string, PasteResultKind, Options, boolean]>([
+    [
+      "no paste answer, a refused clipboard and no history",
+      "noAnswer",
+      { clipboard: "refuses", keep: "refuses" },
+      true,
+    ],
+    [
+      "a failed paste, a refused clipboard and a failing history",
+      "failed",
+      { clipboard: "refuses", keep: "throws" },
+      true,
+    ],
+    [
+      "a failed paste and a refused clipboard without a history",
+      "failed",
+      { clipboard: "refuses", keep: "none" },
+      true,
+    ],
+    ["no paste answer and a refused clipboard, but the history", "noAnswer", { clipboard: "refuses" }, false],
+    ["no paste answer and no history, but the clipboard", "noAnswer", { keep: "refuses" }, false],
+    ["a paste read in the app, whatever refuses", "read", { clipboard: "refuses", keep: "refuses" }, false],
+  ])("with %s, says whether the text is lost", async (_, result, options, lost) => {
+    const w = world(options);
+    await dictationIn(w, "pasting");
+    await w.pasteAnswers({ result });
+    const report = ended(w);
+    expect(report).toMatchObject({ outcome: "pasted", paste: result });
+    if (lost) {
+      expect(report).toMatchObject({ lost: true });
+      expect(w.log.at(-1)).toMatch(
+        /^dictation lost \(\w+\): neither the clipboard nor the history took the text · /,
+      );
+    } else {
+      expect(report).not.toHaveProperty("lost");
+      expect(w.log.at(-1)).toMatch(/^dictation pasted /);
+    }
+  });
 
   it("still reports when the history cannot keep the dictation", async () => {
     const w = world({ keep: "throws" });

@@ -81,9 +81,12 @@ export type DictationDeps = {
   microphone: DictationMicrophone;
   /** Never fails: the helper's silence answers "noAnswer". */
   paste(text: string): Promise<PasteResult>;
-  copy(text: string): void;
-  /** Hands the item to the history; it may throw. */
-  keep?(item: HistoryItem): void;
+  /** Puts the text on the clipboard; answers whether the clipboard took it. */
+  copy(text: string): boolean;
+  /** Who dictates, asked as a dictation starts; handed back to keep with its item. */
+  dictatedBy?(): string | undefined;
+  /** Hands the item to the history of whoever dictated it; answers whether the history holds it. It may throw. */
+  keep?(item: HistoryItem, dictatedBy: string | undefined): boolean;
   /** The chosen dictation languages; the first is asked for. */
   languages(): readonly DictationLanguage[];
   /** Without it no destination is asked; a failure counts as no destination. */
@@ -108,6 +111,8 @@ type Phase = "recording" | "stopping" | "waiting" | "pasting";
 type Running = {
   id: string;
   startedAt: number;
+  /** Taken at the start: whoever signs in meanwhile never gets this text. */
+  dictatedBy: string | undefined;
   phase: Phase;
   /** Kept until the end, so that the whole dictation can go again over a new connection. */
   pieces: Uint8Array[];
@@ -178,6 +183,7 @@ export function createDictation(deps: DictationDeps): Dictation {
     const dictation: Running = {
       id: deps.newId(),
       startedAt: timers.now(),
+      dictatedBy: deps.dictatedBy?.(),
       phase: "recording",
       pieces: [],
       bytes: 0,
@@ -336,13 +342,14 @@ export function createDictation(deps: DictationDeps): Dictation {
     if (!isRunning(dictation, "pasting")) return;
     if (paste.readMs !== undefined) dictation.summary.readMs = paste.readMs;
     // A failed paste leaves the text nowhere: the clipboard and the history keep it.
-    if (paste.result === "noAnswer" || paste.result === "failed") deps.copy(joined);
-    keep(dictation, answer, PASTED.includes(paste.result));
-    end(dictation, { outcome: "pasted", paste: paste.result });
+    const onClipboard = paste.result === "noAnswer" || paste.result === "failed" ? deps.copy(joined) : true;
+    const kept = keep(dictation, answer, PASTED.includes(paste.result));
+    end(dictation, { outcome: "pasted", paste: paste.result, ...(!onClipboard && !kept && { lost: true }) });
   };
 
-  const keep = (dictation: Running, answer: DictationResult, pasted: boolean) => {
-    if (!deps.keep) return;
+  /** Whether the history holds the text now, or will once it can write it. */
+  const keep = (dictation: Running, answer: DictationResult, pasted: boolean): boolean => {
+    if (!deps.keep) return false;
     const item: HistoryItem = {
       id: dictation.id,
       createdAt: dictation.startedAt,
@@ -356,9 +363,10 @@ export function createDictation(deps: DictationDeps): Dictation {
       soundMs: soundMsOfBytes(dictation.bytes),
     };
     try {
-      deps.keep(item);
+      return deps.keep(item, dictation.dictatedBy);
     } catch {
       log("history: the dictation could not be kept");
+      return false;
     }
   };
 

@@ -1,8 +1,10 @@
-// The history store of the app: history.sqlite in the data folder, open for the life of the process.
+// The history store of the app: history.sqlite in the data folder, open for the life of the
+// process, with the dictations that met another program's lock waiting to be written.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Log } from "../timers";
-import { type HistoryStore, openHistoryStore } from "./store";
+import { type Log, realTimers, type Timers } from "../timers";
+import { openHistoryStore } from "./store";
+import { type WaitingHistory, withWaitingAdds } from "./waiting";
 
 export const HISTORY_FILE = "history.sqlite";
 
@@ -13,16 +15,25 @@ export type AppHistoryPlatform = {
   app: { on(event: "will-quit", listener: () => void): unknown };
 };
 
-export function openAppHistory(platform: AppHistoryPlatform, log: Log): HistoryStore {
+export function openAppHistory(
+  platform: AppHistoryPlatform,
+  log: Log,
+  timers: Timers = realTimers,
+): WaitingHistory {
   const dataFolder = platform.paths.dataFolder();
   try {
-    mkdirSync(dataFolder, { recursive: true });
+    // The folder holds the user's texts and session: theirs alone when the app makes it.
+    mkdirSync(dataFolder, { recursive: true, mode: 0o700 });
   } catch {
     // Opening the file below fails too and says so.
   }
-  const store = openHistoryStore(join(dataFolder, HISTORY_FILE));
-  const problem = store.problem();
+  const opened = openHistoryStore(join(dataFolder, HISTORY_FILE));
+  const problem = opened.problem();
   if (problem !== undefined) log(`history: ${problem}`);
-  platform.app.on("will-quit", () => store.close());
+  const store = withWaitingAdds(opened, { timers, log });
+  platform.app.on("will-quit", () => {
+    store.flush();
+    store.close();
+  });
   return store;
 }

@@ -14,7 +14,7 @@ export const HISTORY_PAGE_SIZE = 50;
 export const RECENT_SIZE = 3;
 
 export type HistoryServiceDeps = {
-  store: HistoryStore;
+  store: Omit<HistoryStore, "add">;
   /** The id of the user signed in right now, or nothing. */
   signedInUser: () => string | undefined;
   /** Puts a text on the clipboard. */

@@ -319,6 +319,21 @@ describe("problems and changes", () => {
     expect(store.problem()).toBeUndefined();
   });
 
+  it("answers an add that meets another program's write lock at once as busy, and a duplicate as failed", () => {
+    const store = open();
+    expect(store.add("u1", itemAt(1, "a"))).toBe("added");
+    expect(store.add("u1", itemAt(2, "a"))).toBe("failed");
+    const other = new Database(path);
+    try {
+      other.exec("BEGIN IMMEDIATE");
+      expect(store.add("u1", itemAt(3, "b"))).toBe("busy");
+      expect(store.problem()).toBe("write");
+    } finally {
+      other.close();
+    }
+    expect(store.add("u1", itemAt(3, "b"))).toBe("added");
+  });
+
   it("answers its fallbacks when the table is gone from under it", () => {
     const store = open();
     store.add("u1", itemAt(1, "a"));

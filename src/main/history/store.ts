@@ -2,6 +2,7 @@
 // It never throws: a file that cannot be used gives a store that answers nothing and says why,
 // and every operation leaves in `problem()` how it went.
 
+import { chmodSync, closeSync, existsSync, openSync } from "node:fs";
 import type { Database as Connection, Statement } from "better-sqlite3";
 import Database from "better-sqlite3";
 import type { HistoryItem } from "../../shared/history";
@@ -12,6 +13,19 @@ import { searchOf } from "./search";
 /** "open": the file could not be opened or made; "newer": a newer app made it; "write": the last operation failed. */
 export type HistoryProblem = "open" | "newer" | "write";
 
+/** "busy": another program holds the file's lock, so a later try may work; "failed": it never will. */
+export type AddOutcome = "added" | "busy" | "failed";
+
+/**
+ * How long a statement waits for another program's lock. The store runs on the main thread,
+ * where SQLite's own wait of seconds would freeze the app; an item that meets a lock is tried
+ * again later (see waiting.ts).
+ */
+export const BUSY_TIMEOUT_MS = 25;
+
+/** The database holds every dictated text: it and its "-wal" and "-shm" files are the user's alone. */
+const FILE_MODE = 0o600;
+
 /** `before` is the last item of the page before: the list goes on after it. */
 export type ListOptions = {
   limit: number;
@@ -21,7 +35,7 @@ export type ListOptions = {
 
 export type HistoryStore = {
   problem(): HistoryProblem | undefined;
-  add(userId: string, item: HistoryItem): void;
+  add(userId: string, item: HistoryItem): AddOutcome;
   /** Newest first; nothing when the database failed. */
   list(userId: string, options: ListOptions): HistoryItem[] | undefined;
   get(userId: string, id: string): HistoryItem | undefined;
@@ -49,10 +63,10 @@ const COLUMNS = "id, created_at, text, raw, cleaned, app, language, pasted, word
 
 // Every page walks dictations_by_user in its own order and starts after the last item of the
 // page before, so a deep page costs what the first one does.
-function listSql(search: boolean, before: boolean): string {
+function listSql(search: string | undefined, before: boolean): string {
   return [
     `SELECT ${COLUMNS} FROM dictations WHERE user_id = @userId`,
-    search ? "AND rowid IN (SELECT rowid FROM dictations_search WHERE dictations_search MATCH @search)" : "",
+    search !== undefined ? `AND ${search}` : "",
     before ? "AND (created_at, id) < (@createdAt, @id)" : "",
     "ORDER BY created_at DESC, id DESC LIMIT @limit",
   ].join(" ");
@@ -78,7 +92,7 @@ export function itemOf(row: Row): HistoryItem {
 export function unusable(problem: HistoryProblem, closing: () => void = () => {}): HistoryStore {
   return {
     problem: () => problem,
-    add: () => {},
+    add: () => "failed",
     list: () => undefined,
     get: () => undefined,
     remove: () => false,
@@ -88,10 +102,22 @@ export function unusable(problem: HistoryProblem, closing: () => void = () => {}
   };
 }
 
+/**
+ * SQLite makes its files with the mode of the database file, so a database made here for the
+ * user alone keeps its journal so too; files of an earlier run are made so as well.
+ */
+function keepPrivate(path: string): void {
+  closeSync(openSync(path, "a", FILE_MODE));
+  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
+    if (existsSync(file)) chmodSync(file, FILE_MODE);
+  }
+}
+
 export function openHistoryStore(path: string): HistoryStore {
   let db: Connection;
   try {
-    db = new Database(path);
+    keepPrivate(path);
+    db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   } catch {
     return unusable("open");
   }
@@ -113,9 +139,16 @@ function usable(db: Connection): HistoryStore {
   const readOne = db.prepare(`SELECT ${COLUMNS} FROM dictations WHERE user_id = ? AND id = ?`);
   const removeOne = db.prepare("DELETE FROM dictations WHERE user_id = ? AND id = ?");
   const removeAll = db.prepare("DELETE FROM dictations WHERE user_id = ?");
-  const lists: Record<string, Statement> = {};
-  for (const search of [false, true]) {
-    for (const before of [false, true]) lists[`${search}${before}`] = db.prepare(listSql(search, before));
+  // A search's condition has one shape per mix of words, so each is prepared when first met.
+  const lists = new Map<string, Statement>();
+  function listOf(search: string | undefined, before: boolean): Statement {
+    const sql = listSql(search, before);
+    let statement = lists.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      lists.set(sql, statement);
+    }
+    return statement;
   }
 
   let problem: HistoryProblem | undefined;
@@ -136,33 +169,41 @@ function usable(db: Connection): HistoryStore {
     problem: () => problem,
 
     add(userId, item) {
+      let busy = false;
       const added = guarded(() => {
-        insert.run({
-          id: item.id,
-          userId,
-          createdAt: item.createdAt,
-          text: item.text,
-          raw: item.raw,
-          cleaned: item.cleaned ? 1 : 0,
-          app: item.app ?? null,
-          language: item.language ?? null,
-          pasted: item.pasted ? 1 : 0,
-          words: item.words,
-          soundMs: item.soundMs,
-        });
-        return true;
+        try {
+          insert.run({
+            id: item.id,
+            userId,
+            createdAt: item.createdAt,
+            text: item.text,
+            raw: item.raw,
+            cleaned: item.cleaned ? 1 : 0,
+            app: item.app ?? null,
+            language: item.language ?? null,
+            pasted: item.pasted ? 1 : 0,
+            words: item.words,
+            soundMs: item.soundMs,
+          });
+          return true;
+        } catch (error) {
+          busy = isBusy(error);
+          throw error;
+        }
       }, false);
-      if (added) listeners.emit(userId);
+      if (!added) return busy ? "busy" : "failed";
+      listeners.emit(userId);
+      return "added";
     },
 
     list(userId, { limit, query, before }) {
       return guarded(() => {
         const search = query === undefined ? undefined : searchOf(query);
-        const statement = lists[`${search !== undefined}${before !== undefined}`]!;
+        const statement = listOf(search?.where, before !== undefined);
         const rows = statement.all({
           userId,
           limit,
-          ...(search !== undefined && { search }),
+          ...search?.values,
           ...(before !== undefined && { createdAt: before.createdAt, id: before.id }),
         }) as Row[];
         return rows.map(itemOf);
@@ -205,4 +246,10 @@ function usable(db: Connection): HistoryStore {
       if (db.open) db.close();
     },
   };
+}
+
+/** Another connection holds the lock: SQLITE_BUSY, or SQLITE_LOCKED, with their extended codes. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
 }

@@ -4,6 +4,7 @@ import { NEUTRAL_NATIVE_STATE } from "../../shared/bridge/neutral";
 import { drop } from "../../shared/drop";
 import type { Settings } from "../../shared/settings";
 import type { MainWindowChannels } from "../channels/serving";
+import { limitRepeats } from "../log-text";
 import type { AppShell, AppWindow, Opener, Paths, Platform, Processes } from "../platform/types";
 import { type Log, realTimers, type Timers } from "../timers";
 import { type RunningProcess, talkKeyOf } from "./gestures";
@@ -18,7 +19,7 @@ export type AppNativePlatform = Pick<Platform, "name" | "helperPath"> & {
   app: Pick<AppShell, "bringToFront" | "isPackaged">;
   paths: Pick<Paths, "dataFolder">;
   open: Pick<Opener, "settingsPane">;
-  processes: Processes;
+  processes: Pick<Processes, "spawnPiped">;
 };
 
 export type ShowableWindow = Pick<AppWindow, "isMinimized" | "restore" | "show" | "focus">;
@@ -46,7 +47,7 @@ export function createAppNative(platform: AppNativePlatform, deps: AppNativeDeps
     // The helper program exists only for macOS: elsewhere its status is "missing".
     launch: () =>
       platform.name === "darwin"
-        ? launchHelper(path, { spawn: platform.processes.spawnPiped, log: nativeLog })
+        ? launchHelper(path, { spawn: platform.processes.spawnPiped, log: limitRepeats(nativeLog, timers) })
         : undefined,
     timers,
     log: nativeLog,

@@ -1,11 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  createLineSplitter,
-  type HelperCommand,
-  logSafeText,
-  readEvent,
-  writeCommand,
-} from "./helper-protocol";
+import { createLineSplitter, type HelperCommand, readEvent, writeCommand } from "./helper-protocol";
 
 describe("writeCommand", () => {
   it.each<[HelperCommand, string]>([
@@ -109,26 +103,5 @@ describe("createLineSplitter", () => {
     ["a line with a letter of four bytes", ["1234😀\n12345😀\n"], ["1234😀"], 1],
   ])("with a bound of 8 bytes, handles %s", (_, pieces, lines, tooLong) => {
     expect(split(pieces, 8)).toEqual({ lines, tooLong });
-  });
-});
-
-describe("logSafeText", () => {
-  it.each([
-    ["a plain text", "tap restarted", "tap restarted"],
-    ["line breaks and tabs", "one\r\ntwo\tthree", "onetwothree"],
-    ["terminal escapes", "\u001b[31mred\u001b[0m", "[31mred[0m"],
-    ["DEL and C1 controls", "a\u007fb\u0085c\u009bd", "abcd"],
-    ["letters beyond ASCII", "café 😀", "café 😀"],
-  ])("strips the control characters of %s", (_, text, logged) => {
-    expect(logSafeText(text)).toBe(logged);
-  });
-
-  it.each([
-    ["a long text", "x".repeat(600), "x".repeat(500)],
-    ["a text of exactly 500 characters", "y".repeat(500), "y".repeat(500)],
-    ["control characters before the cut", `${"\n".repeat(100)}${"z".repeat(500)}`, "z".repeat(500)],
-    ["a pair that would be split at the cut", `${"a".repeat(499)}😀😀`, `${"a".repeat(499)}😀`],
-  ])("cuts %s to 500 characters", (_, text, logged) => {
-    expect(logSafeText(text)).toBe(logged);
   });
 });

@@ -9,9 +9,6 @@ export const HELPER_PROTOCOL_VERSION = 1;
 /** A longer line from the helper is dropped without being kept whole: no event is anywhere near it. */
 export const LONGEST_LINE_BYTES = 1024 * 1024;
 
-/** What the helper asks us to log is cut to this many characters. */
-export const LONGEST_LOG_TEXT_CHARS = 500;
-
 const idSchema = z.string();
 
 export const commandSchema = z.discriminatedUnion("command", [
@@ -170,19 +167,4 @@ function utf8Length(text: string): number {
 
 function isLowSurrogate(unit: number): boolean {
   return unit >= 0xdc00 && unit < 0xe000;
-}
-
-const CONTROL_CHARACTERS = /\p{Cc}/gu;
-
-/**
- * A text another process asks us to log, made safe for one log line: no control characters, at
- * most `longest` characters (500 unless given), never cutting a character in two.
- */
-export function logSafeText(text: string, longest = LONGEST_LOG_TEXT_CHARS): string {
-  const clean = text.replace(CONTROL_CHARACTERS, "");
-  let end = 0;
-  for (let count = 0; end < clean.length && count < longest; count++) {
-    end += (clean.codePointAt(end) ?? 0) > 0xffff ? 2 : 1;
-  }
-  return clean.slice(0, end);
 }

@@ -222,8 +222,9 @@ describe("a helper that is slow, silent or gone", () => {
 });
 
 describe("a helper that says what cannot be read", () => {
-  it("logs every unreadable line, drops an over-long one, and goes on answering", async () => {
-    const { helper, logged, events } = setUp();
+  it("logs unreadable lines at most once a second, drops an over-long one, and goes on answering", async () => {
+    const timers = createFakeTimers();
+    const { helper, logged, events } = setUp(timers);
     await running(helper);
     await control.sendLine("not json");
     await control.sendLine('{"event":"wave"}');
@@ -233,11 +234,11 @@ describe("a helper that says what cannot be read", () => {
     expect(await helper.readField(9)).toEqual({ status: "noFocus" });
     expect(logged).toEqual([
       "The helper sent a line that could not be read.",
-      "The helper sent a line that could not be read.",
-      "The helper sent a line that could not be read.",
       "The helper sent a line longer than 1048576 bytes; it was dropped.",
       `helper (info): ${"x".repeat(500)}`,
     ]);
+    timers.advance(1000);
+    expect(logged.at(-1)).toBe("The helper sent a line that could not be read. (1 more like it left out)");
     expect(events.map((event) => event.event)).toEqual(["ready", "log"]);
   });
 });

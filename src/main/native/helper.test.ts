@@ -191,6 +191,17 @@ describe("lines from the program", () => {
     expect(helper.status()).toBe("running");
   });
 
+  it.each([
+    ["unreadable lines", "not json", "The helper sent a line that could not be read."],
+    ["log events", JSON.stringify({ event: "log", level: "info", message: "tick" }), "helper (info): tick"],
+  ])("writes a flood of %s at most once a second, with the count of those left out", (_, line, logLine) => {
+    const { running, logged, timers } = setUp();
+    const program = running();
+    for (let index = 0; index < 1000; index++) program.sayLine(line);
+    timers.advance(1000);
+    expect(logged).toEqual([logLine, `${logLine} (998 more like it left out)`]);
+  });
+
   it("logs what the helper asks, made safe, and tells it on", () => {
     const { running, logged, events } = setUp();
     running().say({ event: "log", level: "warn", message: `tap\nlost\u001b[0m${"x".repeat(600)}` });

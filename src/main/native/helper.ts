@@ -3,12 +3,12 @@
 import { createListeners, type Unsubscribe } from "../../shared/listeners";
 import type { FieldReading, FrontApp, HelperStatus, PasteResult } from "../../shared/native";
 import type { PasteMode, Shortcut } from "../../shared/vocabularies";
+import { limitRepeats, logSafeText } from "../log-text";
 import type { Log, TimerHandle, Timers } from "../timers";
 import {
   HELPER_PROTOCOL_VERSION,
   type HelperCommand,
   type HelperEvent,
-  logSafeText,
   readEvent,
   writeCommand,
 } from "./helper-protocol";
@@ -66,6 +66,9 @@ type Question = { answeredBy: Answer["event"]; settle(answer: Answer | undefined
 type Program = { process: HelperProcess; ending: boolean; killTimer: TimerHandle | undefined };
 
 export function createHelper({ launch, timers, log = () => {} }: HelperDeps): Helper {
+  // What the helper sends may come as a flood: each of these lines is written at most once a second.
+  const logUnreadable = limitRepeats(log, timers);
+  const logForHelper = limitRepeats(log, timers);
   const statusListeners = createListeners<HelperStatus>();
   const eventListeners = createListeners<HelperNotice>();
   const questions = new Map<string, Question>();
@@ -146,7 +149,7 @@ export function createHelper({ launch, timers, log = () => {} }: HelperDeps): He
   const receive = (program: Program, line: string) => {
     const event = readEvent(line);
     if (!event) {
-      log("The helper sent a line that could not be read.");
+      logUnreadable("The helper sent a line that could not be read.");
       return;
     }
     switch (event.event) {
@@ -173,7 +176,7 @@ export function createHelper({ launch, timers, log = () => {} }: HelperDeps): He
         return;
       }
       case "log":
-        log(`helper (${event.level}): ${logSafeText(event.message)}`);
+        logForHelper(`helper (${event.level}): ${logSafeText(event.message)}`);
         eventListeners.emit(event);
         return;
       default:

@@ -20,8 +20,11 @@ import {
   type WebContents,
 } from "electron";
 import electronUpdater from "electron-updater";
+import { drop } from "../../shared/drop";
+import { DEFAULTS_TOOL } from "../language";
 import { spawnPiped } from "../native/launch-helper";
 import { pageAddress, samePage } from "./pages";
+import { runProgram } from "./run-program";
 import { settingsAddress } from "./system-settings";
 import type {
   AppEvents,
@@ -36,6 +39,7 @@ import type {
   Sender,
   WindowOptions,
 } from "./types";
+import { secureWebAddress } from "./web-address";
 import { createWindowListeners } from "./window-events";
 
 /** electron-vite names its development page server here. */
@@ -135,6 +139,7 @@ export function createElectronPlatform(): Platform {
       if (details.isMainFrame && !details.isSameDocument) listeners["page-load-started"].emit();
     });
     contents.on("did-finish-load", () => listeners["page-loaded"].emit());
+    browser.once("ready-to-show", () => listeners["ready-to-show"].emit());
     contents.on("render-process-gone", (_event, details) =>
       listeners["page-process-gone"].emit(details.reason),
     );
@@ -180,6 +185,7 @@ export function createElectronPlatform(): Platform {
       close: ifAlive(() => browser.close()),
       destroy: ifAlive(() => browser.destroy()),
       isDestroyed: () => !alive(),
+      url: () => (alive() && !contents.isDestroyed() ? contents.getURL() : ""),
       send(channel, payload) {
         if (!alive() || contents.isDestroyed() || contents.isCrashed()) return;
         contents.send(channel, payload);
@@ -357,7 +363,10 @@ export function createElectronPlatform(): Platform {
       },
     },
     open: {
-      address: (url) => openExternal(url),
+      address(url) {
+        const secure = secureWebAddress(url);
+        return secure === undefined ? Promise.resolve(false) : openExternal(secure);
+      },
       settingsPane: (pane) => openExternal(settingsAddress(pane)),
     },
     screens: {
@@ -365,8 +374,24 @@ export function createElectronPlatform(): Platform {
       allWorkAreas: () => screen.getAllDisplays().map((display) => display.workArea),
       workAreaNearestPointer: () => screen.getDisplayNearestPoint(screen.getCursorScreenPoint()).workArea,
     },
-    processes: { spawnPiped: (path) => spawnPiped(path) },
+    processes: { spawnPiped: (path) => spawnPiped(path), run: (path, args) => runProgram(path, args) },
     updates: createSelfUpdate(),
+    dock: {
+      show() {
+        const shown = app.dock?.show();
+        if (shown) drop(shown);
+      },
+      hide: () => app.dock?.hide(),
+    },
+    loginItem: {
+      status: () => app.getLoginItemSettings().status ?? "",
+      setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
+    },
+    userDefaults: {
+      setOwnList: (key, values) => systemPreferences.setUserDefault(key, "array", [...values]),
+      removeOwn: (key) => systemPreferences.removeUserDefault(key),
+      tool: DEFAULTS_TOOL,
+    },
     helperPath: () =>
       app.isPackaged
         ? join(process.resourcesPath, "..", "Helpers", "tovra-helper")

@@ -112,6 +112,8 @@ export type WindowEvents = {
   /** The page begins to load, the first load and every reload. */
   "page-load-started": () => void;
   "page-loaded": () => void;
+  /** Once, when the page has drawn for the first time: a window made hidden may be shown now. */
+  "ready-to-show": () => void;
   "page-process-gone": (reason: ProcessGoneReason) => void;
   /** The page asked for a new window; it was refused, and this is the address it asked for. */
   "open-refused": (address: string) => void;
@@ -146,6 +148,8 @@ export type AppWindow = {
   /** Ends the window at once ("closed" only). */
   destroy(): void;
   isDestroyed(): boolean;
+  /** The address its page's main frame shows now; empty before a page and once destroyed. */
+  url(): string;
   /** One message to the page's main frame on a channel; dropped when there is no page to hear it. */
   send(channel: string, payload?: unknown): void;
   on<E extends keyof WindowEvents>(event: E, listener: WindowEvents[E]): Remove;
@@ -259,7 +263,11 @@ export type SettingsPane =
   "Privacy_Accessibility" | "Privacy_Microphone" | "com.apple.LoginItems-Settings.extension";
 
 export type Opener = {
-  /** Opens the address in the user's browser; answers whether it was handed over. */
+  /**
+   * Opens a secure web address ("https:") in the user's browser; answers whether it was handed
+   * over. Any other address is refused (false), so no caller can open a file, a custom scheme or
+   * a program through it.
+   */
   address(url: string): Promise<boolean>;
   settingsPane(pane: SettingsPane): Promise<boolean>;
 };
@@ -271,9 +279,34 @@ export type Screens = {
   workAreaNearestPointer(): Bounds;
 };
 
-/** Programs started with piped standard input and output, the helper's launcher's own shape. */
+/** How a program ended: its exit code (null when it could not start or was stopped) and its output. */
+export type ProgramRun = { code: number | null; output: string };
+
 export type Processes = {
+  /** A program started with piped standard input and output, the helper's launcher's own shape. */
   spawnPiped: SpawnPiped;
+  /** Runs a program without a shell to its end, within a bounded time and output. */
+  run(path: string, args: readonly string[]): Promise<ProgramRun>;
+};
+
+export type Dock = {
+  show(): void;
+  hide(): void;
+};
+
+export type LoginItem = {
+  /** macOS's status of the app's login item: "enabled", "requires-approval", or another word. */
+  status(): string;
+  setOpenAtLogin(open: boolean): void;
+};
+
+export type UserDefaults = {
+  /** Sets a list default of the app's own domain. */
+  setOwnList(key: string, values: readonly string[]): void;
+  /** Removes a default of the app's own domain. */
+  removeOwn(key: string): void;
+  /** The path of the `defaults` program, which reads any domain. */
+  readonly tool: string;
 };
 
 /** What the self-update facility tells; `error` is whatever it failed with. */
@@ -316,6 +349,9 @@ export type Platform = {
   screens: Screens;
   processes: Processes;
   updates: SelfUpdate;
+  dock: Dock;
+  loginItem: LoginItem;
+  userDefaults: UserDefaults;
   /** Where the helper program is (it may be missing there). */
   helperPath(): string;
 };

@@ -11,6 +11,7 @@ export function createWindowListeners() {
     closed: createListeners<void>(),
     "page-load-started": createListeners<void>(),
     "page-loaded": createListeners<void>(),
+    "ready-to-show": createListeners<void>(),
     "page-process-gone": createListeners<Parameters<WindowEvents["page-process-gone"]>[0]>(),
     "open-refused": createListeners<string>(),
   };

@@ -10,7 +10,7 @@ import { USAGE_PATH } from "@tovra/contracts/usage";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandinServer, startStandinServer } from "../../../standins/server/index";
 import { createAppServer } from "./app-server";
-import { fetchHttp } from "./http";
+import { fetchHttp, LONGEST_BODY_BYTES } from "./http";
 import {
   createServerClient,
   knownCodes,
@@ -496,6 +496,10 @@ describe("reading a refusal", () => {
     ["3601", undefined],
     ["soon", undefined],
     ["Infinity", undefined],
+    ["0x10", undefined],
+    ["0b11", undefined],
+    ["0o7", undefined],
+    ["1e3", undefined],
     ["  ", undefined],
     [undefined, undefined],
   ])("reads a rate limit whose wait is %j as %s seconds", async (retryAfter, seconds) => {
@@ -684,6 +688,65 @@ describe("silence", () => {
   it("reads an HTTP port that fails as no answer", async () => {
     const failing = clientWith({ http: () => Promise.reject(new Error("socket hang up")) });
     expect(await failing.dictionary("t")).toStrictEqual({ ok: false, error: "SERVER_UNREACHABLE" });
+  });
+
+  describe("an answer too long to read", () => {
+    let flooding: Server;
+    let address: string;
+    let sent = 0;
+    const session = JSON.stringify({ user: { id: "u1", name: "Ann", email: "ann@example.test" } });
+    const padded = `${session}${" ".repeat(LONGEST_BODY_BYTES)}`;
+
+    beforeAll(async () => {
+      flooding = createServer((request, response) => {
+        const headers = { "content-type": "application/json", "set-auth-token": "t" };
+        if (request.url?.startsWith("/declared/")) {
+          response.writeHead(200, { ...headers, "content-length": Buffer.byteLength(padded) });
+          response.end(padded);
+          return;
+        }
+        if (request.url?.startsWith("/chunked/")) {
+          response.writeHead(200, headers);
+          response.end(padded);
+          return;
+        }
+        // Without end: writes again whenever the last piece was taken.
+        response.writeHead(200, headers);
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        const more = () => {
+          while (!response.destroyed && response.write(piece)) sent += piece.length;
+        };
+        response.on("drain", more);
+        more();
+      });
+      await new Promise<void>((resolve) => flooding.listen(0, "127.0.0.1", resolve));
+      address = `http://127.0.0.1:${(flooding.address() as AddressInfo).port}`;
+    });
+
+    afterAll(async () => {
+      flooding.closeAllConnections();
+      await new Promise((resolve) => flooding.close(resolve));
+    });
+
+    it.each(["/declared", "/chunked"])(
+      "reads a valid sign-in answer over 1 MiB (%s) as unexpected",
+      async (path) => {
+        const client = clientWith({ address: `${address}${path}` });
+        expect(await client.signIn({ email: "a@example.test", password: "x" })).toStrictEqual({
+          ok: false,
+          error: "UNEXPECTED",
+        });
+      },
+    );
+
+    it("stops reading a body without end soon after the bound, and lets the connection go", async () => {
+      const answer = await fetchHttp({ url: `${address}/`, method: "GET", headers: [], timeoutMs: 3000 });
+      expect(answer).toMatchObject({ status: 200, body: undefined });
+      const stopped = sent;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(sent).toBe(stopped);
+      expect(stopped).toBeLessThan(16 * LONGEST_BODY_BYTES);
+    });
   });
 
   describe("an answer whose body does not come in time", () => {

@@ -147,6 +147,8 @@ export function isKnownCode(code: unknown): code is ErrorCode {
 export function secondsToWait(header: string | undefined): number | undefined {
   const text = header?.trim() ?? "";
   if (text === "") return undefined;
+  // Only decimal digits: Number() would also read "0x10" as 16 and "1e3" as 1000.
+  if (!/^\d+(?:\.\d+)?$/.test(text)) return undefined;
   const seconds = Math.ceil(Number(text));
   return Number.isFinite(seconds) && seconds >= 1 && seconds <= RETRY_AFTER_MAX_SECONDS ? seconds : undefined;
 }

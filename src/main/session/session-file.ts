@@ -1,12 +1,14 @@
 // session.json: the signed-in user and the token, encrypted under the key the system keeps for
 // this app alone. Every failure reads as nobody signed in; nothing here ever throws.
-import { mkdir, open, readFile, rename, rm } from "node:fs/promises";
-import { dirname } from "node:path";
+import { rm } from "node:fs/promises";
 import { z } from "zod";
 import type { Encryption } from "../platform/types";
+import { readSmallFileAsync, writeSmallFileAsync } from "../small-file";
 
 export const SESSION_FILE = "session.json";
 export const SESSION_FILE_VERSION = 1;
+/** The file holds one token and one user record; anything longer reads as damaged. */
+export const LONGEST_SESSION_BYTES = 64 * 1024;
 
 const fileSchema = z.object({ version: z.literal(SESSION_FILE_VERSION), data: z.string().min(1) });
 
@@ -60,18 +62,7 @@ export function createSessionStore(file: string, encryption: Encryption): Sessio
       const encrypted = await encryption.encrypt(JSON.stringify(stored));
       if (!encrypted.ok) return false;
       const data = Buffer.from(encrypted.bytes).toString("base64");
-      await mkdir(dirname(file), { recursive: true });
-      const handle = await open(next, "w", 0o600);
-      try {
-        // A left-over ".next" keeps its old mode when opened, so the mode is set on the file itself.
-        await handle.chmod(0o600);
-        await handle.writeFile(`${JSON.stringify({ version: SESSION_FILE_VERSION, data })}\n`, "utf8");
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(next, file);
-      return true;
+      return await writeSmallFileAsync(file, `${JSON.stringify({ version: SESSION_FILE_VERSION, data })}\n`);
     } catch {
       return false;
     }
@@ -79,7 +70,9 @@ export function createSessionStore(file: string, encryption: Encryption): Sessio
 
   async function readNow(): Promise<StoredSession | undefined> {
     try {
-      const record = fileSchema.safeParse(parsedJson(await readFile(file, "utf8")));
+      const text = await readSmallFileAsync(file, LONGEST_SESSION_BYTES);
+      if (text === undefined) return undefined;
+      const record = fileSchema.safeParse(parsedJson(text));
       if (!record.success || !encryption.isAvailable()) return undefined;
       if (!STANDARD_BASE64.test(record.data.data)) return undefined;
       const decrypted = await encryption.decrypt(new Uint8Array(Buffer.from(record.data.data, "base64")));

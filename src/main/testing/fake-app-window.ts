@@ -7,6 +7,8 @@ export type FakeAppWindow = AppWindow & {
   loads: PageName[];
   /** What was sent to its page while it was alive. */
   sent: [channel: string, payload: unknown][];
+  /** What its page shows, as a test sets it. */
+  shown: string;
   fire<E extends keyof WindowEvents>(event: E, ...args: Parameters<WindowEvents[E]>): void;
 };
 
@@ -28,6 +30,7 @@ export function createFakeAppWindow(id: number, options: { loads?: boolean } = {
     id,
     loads: [],
     sent: [],
+    shown: "",
     fire(event, ...args) {
       of(event).emit(args);
     },
@@ -66,6 +69,7 @@ export function createFakeAppWindow(id: number, options: { loads?: boolean } = {
       window.fire("closed");
     },
     isDestroyed: () => destroyed,
+    url: () => (destroyed ? "" : window.shown),
     send(channel, payload) {
       if (!destroyed) window.sent.push([channel, payload]);
     },

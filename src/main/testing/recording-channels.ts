@@ -33,6 +33,7 @@ export function recordingChannels(): RecordingChannels {
   const lines: string[] = [];
   const ownFrame: FrameRef = {};
   const firstWindow = createFakeAppWindow(1);
+  firstWindow.shown = "app://page/index.html#/";
   let window: AppWindow | undefined = firstWindow;
   const mainFrame: Sender = { frame: ownFrame, url: "app://page/index.html#/" };
   const stranger: Sender = { frame: {}, url: mainFrame.url };
@@ -50,7 +51,7 @@ export function recordingChannels(): RecordingChannels {
       of === firstWindow && sender.frame === ownFrame && sender.url.startsWith("app://page/"),
   };
   const channels = createMainWindowChannels({
-    platform: { channels: shell },
+    platform: { channels: shell, windows: { showsOurPage: (_, url) => url.startsWith("app://page/") } },
     mainWindow: () => window,
     log: (line) => lines.push(line),
   });

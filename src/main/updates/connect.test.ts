@@ -1,15 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { UpdatesState } from "../../shared/updates";
-import { createMainWindowChannels } from "../channels/main-window-channels";
-import type { AppWindow, FrameRef, Sender } from "../platform/types";
-import { createFakeAppWindow } from "../testing/fake-app-window";
+import type { Sender } from "../platform/types";
+import { recordingChannels } from "../testing/recording-channels";
 import { connectUpdates } from "./connect";
 import type { Updates } from "./updates";
 
 function setUp() {
-  const handlers = new Map<string, (sender: Sender, input: unknown) => unknown>();
-  const ownFrame: FrameRef = {};
-  const window = createFakeAppWindow(1);
   const calls: string[] = [];
   let changed: (state: UpdatesState) => void = () => {};
   const updates: Updates = {
@@ -25,25 +21,17 @@ function setUp() {
     restart: () => calls.push("restart"),
     dictationOver: () => calls.push("dictationOver"),
   };
-  const channels = createMainWindowChannels({
-    platform: {
-      channels: {
-        handle(channel, handler) {
-          handlers.set(channel, handler);
-          return () => {};
-        },
-        handleSync: () => () => {},
-        isMainFrameOf: (sender, of: AppWindow) => of === window && sender.frame === ownFrame,
-      },
-    },
-    mainWindow: () => window,
-    log: () => {},
-  });
-  connectUpdates(updates, channels);
-  const ask = (channel: string, sender: Sender) => handlers.get(channel)!(sender, undefined);
-  const ours: Sender = { frame: ownFrame, url: "app://main" };
-  const stranger: Sender = { frame: {}, url: "app://main" };
-  return { ask, ours, stranger, calls, window, change: (state: UpdatesState) => changed(state) };
+  const recording = recordingChannels();
+  connectUpdates(updates, recording.channels);
+  const ask = (channel: string, sender: Sender) => recording.ask(channel, undefined, sender);
+  return {
+    ask,
+    ours: recording.mainFrame,
+    stranger: recording.stranger,
+    calls,
+    window: recording.firstWindow,
+    change: (state: UpdatesState) => changed(state),
+  };
 }
 
 describe("the update channels", () => {

@@ -3,7 +3,7 @@
 // speaks another protocol, and it never restarts in the middle of a dictation.
 import { createListeners, type Unsubscribe } from "../../shared/listeners";
 import type { UpdatesState } from "../../shared/updates";
-import { logSafeText } from "../native/helper-protocol";
+import { logSafeText } from "../log-text";
 import type { Log, TimerHandle, Timers } from "../timers";
 import type { UpdatesMode } from "./decide";
 

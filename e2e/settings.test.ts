@@ -1,0 +1,59 @@
+// The settings service in the whole app on the stand-ins: the login item at a packaged app's
+// first start, and an app language chosen in one run that the next run finds with macOS.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { APP_ID } from "../src/main/context/apps";
+import { type Driven, startApp } from "./driver";
+
+let running: Driven | undefined;
+let root: string | undefined;
+
+afterEach(async ({ task }) => {
+  if (running && task.result?.state === "fail") {
+    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
+  }
+  await running?.stop();
+  running = undefined;
+  if (root) rmSync(root, { recursive: true, force: true });
+  root = undefined;
+});
+
+/** Starts the packaged app on the same data folder as every other start of the test. */
+async function startPackaged(): Promise<Driven> {
+  root ??= mkdtempSync(join(tmpdir(), "tovra-e2e-settings-"));
+  await running?.stop();
+  // A packaged app logs only when asked to.
+  running = await startApp({ packaged: true, root, environment: { TOVRA_DEBUG: "1" } });
+  return running;
+}
+
+describe("the settings on a Mac", () => {
+  it("turn the login item on at a packaged app's first start only", async () => {
+    const first = await startPackaged();
+    expect(first.shell.loginItem.calls()).toEqual([true]);
+    expect(first.lines).toContain("settings: login item on, the first time");
+    await expect(first.app!.settingsService()!.view()).resolves.toMatchObject({ openAtLogin: "on" });
+
+    const second = await startPackaged();
+    expect(second.shell.loginItem.calls()).toEqual([]);
+    expect(second.lines).not.toContain("settings: login item on, the first time");
+    await expect(second.app!.settingsService()!.view()).resolves.toMatchObject({ openAtLogin: "on" });
+  });
+
+  it("keep a packaged app's chosen language with macOS for the next start", async () => {
+    const first = await startPackaged();
+    const chosen = await first.app!.settingsService()!.change({ appLanguage: "nl" });
+    expect(chosen).toMatchObject({ appLanguage: "nl", restartNeeded: true });
+    expect(first.shell.userDefaults.read(APP_ID, "AppleLanguages")).toEqual(["nl"]);
+
+    const second = await startPackaged();
+    // The next start reads the app's own list from macOS and runs in Dutch.
+    expect(second.app!.language).toBe("nl");
+    await expect(second.app!.settingsService()!.view()).resolves.toMatchObject({
+      appLanguage: "nl",
+      restartNeeded: false,
+    });
+  });
+});

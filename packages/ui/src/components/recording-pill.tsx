@@ -1,0 +1,214 @@
+import { Check, CircleAlert, Copy, MicOff } from "lucide-react";
+import { type RefCallback, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { cx } from "./cx";
+import { Icon } from "./icon";
+import { Kbd } from "./kbd";
+
+export type PillState = "listening" | "handsFree" | "processing" | "pasted" | "copied" | "note" | "message";
+
+export type RecordingPillProps = {
+  state: PillState;
+  label: string;
+  /** The time since the start, shown while the pill hears. */
+  time?: string;
+  /** A second text, shown with "pasted". */
+  detail?: string;
+  /** Keycap symbols, shown with "handsFree" and "copied". */
+  keys?: readonly string[];
+  /** Which icon a "message" shows. */
+  about?: "microphone" | "other";
+  /** Four levels from 0 to 1; without them the bars rest. */
+  levels?: readonly number[];
+  /** A counter: each change shakes the pill once. */
+  shake?: number;
+  /** Without the floating shadow, for a pill drawn inside a page. */
+  flat?: boolean;
+  className?: string;
+};
+
+/** Bar heights in pixels while the pill listens without levels. */
+export const RESTING = [8, 16, 11, 6] as const;
+/** Bar heights in pixels while the pill processes. */
+export const PROCESSING = [5, 10, 7, 5] as const;
+/** The height of a bar at level 0. */
+export const LOWEST_BAR = 5;
+/** What a level of 1 adds to the lowest bar. */
+export const BAR_SPAN = 11;
+
+/** A level's bar height in pixels, to one decimal place, from 5 to 16. */
+export function barHeight(level: number): number {
+  const clamped = Number.isNaN(level) ? 0 : Math.min(1, Math.max(0, level));
+  return Math.round((LOWEST_BAR + clamped * BAR_SPAN) * 10) / 10;
+}
+
+/**
+ * A handle for the pill's content and the width to set on the pill: the content's width plus its
+ * 1-pixel border on each side. An explicit width is what lets the width glide; it stays unset until
+ * the first measurement, and for good where sizes cannot be observed.
+ */
+export function usePillWidth(): { ref: RefCallback<HTMLElement>; width: number | undefined } {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const ref = useCallback<RefCallback<HTMLElement>>((content) => {
+    if (!content || typeof ResizeObserver === "undefined") return;
+    const measure = () => setWidth(content.getBoundingClientRect().width + 2);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+/** A vertical hairline between the pill's parts. */
+export function Divider() {
+  return <span aria-hidden="true" data-part="divider" className="h-4 w-px shrink-0 bg-border" />;
+}
+
+const labelColours: Record<PillState, string> = {
+  listening: "text-accent-text",
+  handsFree: "text-text",
+  pasted: "text-text",
+  copied: "text-text",
+  message: "text-danger",
+  processing: "text-text-muted",
+  note: "text-text-muted",
+};
+
+function VoiceBars({ state, levels }: { state: PillState; levels: readonly number[] | undefined }) {
+  const processing = state === "processing";
+  const resting = !processing && levels === undefined;
+  const heights = processing
+    ? PROCESSING
+    : resting
+      ? RESTING
+      : RESTING.map((_, bar) => barHeight(levels?.[bar] ?? 0));
+  return (
+    <span
+      aria-hidden="true"
+      data-part="bars"
+      className={cx("flex h-5 shrink-0 items-center gap-[3px]", resting && "voice-bars")}
+    >
+      {heights.map((height, bar) => (
+        <span
+          key={bar}
+          data-part="bar"
+          className={cx(
+            "w-[3px] rounded-full",
+            processing ? "bg-text-subtle" : "bg-text",
+            !resting && "transition-[height] duration-short ease-linear",
+          )}
+          style={{ height }}
+        />
+      ))}
+      <span
+        data-part="cursor"
+        className={cx(
+          "ml-0.5 h-4 w-0.5 rounded-full bg-accent",
+          processing ? "pill-cursor-blink-fast" : "pill-cursor-blink",
+        )}
+      />
+    </span>
+  );
+}
+
+function StateIcon({ state, about }: { state: PillState; about: "microphone" | "other" }) {
+  switch (state) {
+    case "pasted":
+      return <Icon icon={Check} strokeWidth={2.25} className="text-success" data-part="icon" />;
+    case "copied":
+      return <Icon icon={Copy} strokeWidth={1.75} className="text-text" data-part="icon" />;
+    case "message":
+      return (
+        <Icon
+          icon={about === "microphone" ? MicOff : CircleAlert}
+          strokeWidth={1.75}
+          className="text-danger"
+          data-part="icon"
+          data-about={about}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+/** The recording pill: what the dictation is doing, in one row 40 pixels high. */
+export function RecordingPill({
+  state,
+  label,
+  time,
+  detail,
+  keys,
+  about = "other",
+  levels,
+  shake = 0,
+  flat = false,
+  className,
+}: RecordingPillProps) {
+  const { ref: contentRef, width } = usePillWidth();
+  const pill = useRef<HTMLDivElement>(null);
+  const lastShake = useRef(shake);
+
+  // One shake for each drawing that brings a new counter; reading the layout in between restarts a
+  // shake that is still running. The first drawing only remembers the counter.
+  useLayoutEffect(() => {
+    const element = pill.current;
+    if (shake === lastShake.current || !element) return;
+    lastShake.current = shake;
+    element.classList.remove("shake");
+    void element.offsetWidth;
+    element.classList.add("shake");
+  });
+
+  const hears = state === "listening" || state === "handsFree";
+  const hasKeys = keys !== undefined && keys.length > 0;
+  return (
+    <div
+      ref={pill}
+      data-state={state}
+      className={cx(
+        "glide inline-flex h-10 overflow-hidden rounded-full border border-border bg-surface",
+        "text-[13px] font-medium text-text-muted [transition-property:width]",
+        !flat && "shadow-float",
+        className,
+      )}
+      style={width === undefined ? undefined : { width }}
+    >
+      <div
+        ref={contentRef}
+        data-part="content"
+        className="flex h-full w-max shrink-0 items-center gap-2.5 whitespace-nowrap pr-3.5 pl-3"
+      >
+        {(hears || state === "processing") && <VoiceBars state={state} levels={levels} />}
+        <StateIcon state={state} about={about} />
+        <span data-part="label" className={cx("transition-[color] duration-short", labelColours[state])}>
+          {label}
+        </span>
+        {hears && Boolean(time) && (
+          <>
+            <Divider />
+            <span data-part="time" className="tabular-nums">
+              {time}
+            </span>
+          </>
+        )}
+        {state === "pasted" && Boolean(detail) && (
+          <>
+            <Divider />
+            <span data-part="detail">{detail}</span>
+          </>
+        )}
+        {state === "copied" && hasKeys && <Divider />}
+        {(state === "copied" || state === "handsFree") && hasKeys && (
+          <span data-part="keys" className="-mr-1.5 flex items-center gap-1">
+            {keys.map((key, at) => (
+              <Kbd key={at} size="small">
+                {key}
+              </Kbd>
+            ))}
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}

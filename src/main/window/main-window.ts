@@ -1,0 +1,120 @@
+// The main window: opened at its saved place, shown once its page has drawn, its place kept as
+// it moves, and its page kept from opening anything but secure web addresses in the browser.
+// There is at most one; the composition's `mainWindow` refers to it while it is open.
+import { ipcChannels } from "../../shared/bridge/channels";
+import { drop } from "../../shared/drop";
+import type { Session } from "../../shared/session";
+import { type AppLanguage, languageArgument, versionArgument } from "../../shared/vocabularies";
+import type { AppWindow, Screens, WindowOptions } from "../platform/types";
+import { secureWebAddress } from "../platform/web-address";
+import type { Log, Timers } from "../timers";
+import { MINIMUM_SIZE, type Place, restorePlace } from "./place";
+import { createWindowStateSaver, readWindowState } from "./window-state";
+
+export const MAIN_WINDOW_TITLE = "Tovra";
+/** Where the close, minimise and zoom buttons stand in the hidden title bar. */
+export const TRAFFIC_LIGHTS = { x: 16, y: 21 };
+/** The window's colour until its page draws. */
+export const BACKGROUND = "#f6f6f4";
+
+export type MainWindowSession = { current(): Session };
+
+/** The composition's one reference to the main window. */
+export type MainWindowSlot = {
+  current(): AppWindow | undefined;
+  set(window: AppWindow | undefined): void;
+};
+
+export type MainWindowPorts = {
+  windows: { create(options: WindowOptions): AppWindow };
+  screens: Pick<Screens, "mainWorkArea" | "allWorkAreas">;
+  /** Hands an address to the user's browser. */
+  openAddress(address: string): Promise<boolean>;
+  /** The path of "window-state.json". */
+  stateFile: string;
+  /** The app language of this run and the app's version, handed to the page as start arguments. */
+  language: AppLanguage;
+  version: string;
+  mainWindow: MainWindowSlot;
+  /** Told true as the window opens and false once it has gone (the Dock icon follows it). */
+  windowOpen(open: boolean): void;
+  timers: Timers;
+  log: Log;
+};
+
+export function mainWindowOptions(place: Place, language: AppLanguage, version: string): WindowOptions {
+  return {
+    bridge: "main",
+    title: MAIN_WINDOW_TITLE,
+    ...place,
+    minWidth: MINIMUM_SIZE.width,
+    minHeight: MINIMUM_SIZE.height,
+    background: BACKGROUND,
+    trafficLights: TRAFFIC_LIGHTS,
+    arguments: [languageArgument(language), versionArgument(version)],
+  };
+}
+
+/**
+ * Opens the main window on `startPath`, the address inside the page (as "/history"); Home without
+ * one. Callers make sure no main window is open. Nothing is awaited before `mainWindow` is set
+ * and `windowOpen(true)` told, so a caller's check for an open window holds as soon as this returns.
+ */
+export function createMainWindow(
+  session: MainWindowSession,
+  startPath: string | undefined,
+  ports: MainWindowPorts,
+): AppWindow {
+  const { mainWindow, log } = ports;
+  const place = restorePlace(readWindowState(ports.stateFile), {
+    main: ports.screens.mainWorkArea(),
+    all: ports.screens.allWorkAreas(),
+  });
+  const window = ports.windows.create(mainWindowOptions(place, ports.language, ports.version));
+  mainWindow.set(window);
+  ports.windowOpen(true);
+
+  window.on("ready-to-show", () => window.show());
+  window.on("closed", () => {
+    // A newer main window may have taken its place already.
+    if (mainWindow.current() !== window) return;
+    mainWindow.set(undefined);
+    ports.windowOpen(false);
+  });
+
+  // A zoomed or full-screen window is saved at the place it returns to.
+  const saver = createWindowStateSaver(ports.stateFile, () => window.normalBounds(), ports.timers);
+  window.on("move", () => saver.soon());
+  window.on("resize", () => saver.soon());
+  window.on("close", () => saver.now());
+
+  // The shell has refused the new window already; only a secure web address goes on, to the browser.
+  window.on("open-refused", (address) => {
+    const secure = secureWebAddress(address);
+    if (secure !== undefined) drop(ports.openAddress(secure));
+  });
+  // A reload starts the page afresh, so it is told the session again.
+  window.on("page-loaded", () => window.send(ipcChannels.sessionChanged, session.current()));
+
+  const hash = startPath === undefined || startPath === "" || startPath === "/" ? undefined : startPath;
+  drop(
+    window.load("main", hash).then((loaded) => {
+      if (!loaded) log("main window: the page could not be loaded");
+    }),
+  );
+  return window;
+}
+
+/** Restores the window when it is minimized, then shows it and gives it the focus. */
+export function showWindow(window: AppWindow): void {
+  if (window.isMinimized()) window.restore();
+  window.show();
+  window.focus();
+}
+
+/** Shows the main window when one is open, else opens one on Home with `open`. */
+export function showOrOpenWindow(mainWindow: AppWindow | undefined, open: () => AppWindow): AppWindow {
+  if (mainWindow === undefined || mainWindow.isDestroyed()) return open();
+  showWindow(mainWindow);
+  return mainWindow;
+}
