@@ -26,8 +26,7 @@
  */
 import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
-import { createRequire } from "node:module";
-import { join, resolve } from "node:path";
+import { dirname } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import type {
   AnswerOf,
@@ -40,6 +39,7 @@ import { channelWays } from "../../src/shared/bridge/channels";
 import { neutralAnswers } from "../../src/shared/bridge/neutral";
 import { type Session, SIGNED_OUT } from "../../src/shared/session";
 import { type AppLanguage, languageArgument, versionArgument } from "../../src/shared/vocabularies";
+import { axeSource, screenPath } from "../browser-tools";
 import { builtFile, PAGES_FOLDER, PRELOAD_FOLDER } from "../recorder/pages";
 import {
   BINDINGS,
@@ -65,8 +65,6 @@ declare const localStorage: {
 };
 declare const location: { hash: string };
 declare const Storage: { prototype: { setItem: unknown } };
-
-export const SCREENSHOTS_FOLDER = resolve(import.meta.dirname, "../../test-results/screens");
 
 /** How the main side answers one ask channel. */
 export type AskScript<Name extends AskChannel> = {
@@ -147,8 +145,6 @@ export async function serveMainPage(): Promise<PageServer> {
   builtFile(PAGES_FOLDER, "index.html");
   return startPageServer(PAGES_FOLDER, { [BLANK]: "<!doctype html><title>blank</title>" });
 }
-
-const axeSource = () => readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
 type Pending = { input: unknown; settle(...answer: [] | [unknown]): void };
 
@@ -368,8 +364,8 @@ export async function openMainPage(
       });
     },
     async screenshot(name) {
-      await mkdir(SCREENSHOTS_FOLDER, { recursive: true });
-      const path = join(SCREENSHOTS_FOLDER, `${name}.png`);
+      const path = screenPath(name);
+      await mkdir(dirname(path), { recursive: true });
       await page.screenshot({ path, animations: "disabled" });
       return path;
     },

@@ -2,8 +2,8 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { tovraMark, tovraWordmark } from "../../../../../packages/ui/src/logos";
+import { screenPath } from "../../../../../standins/browser-tools";
 import { launchChromium } from "../../../../../standins/chromium";
-import { SCREENSHOTS_FOLDER } from "../../../../../standins/main-page/main-side";
 
 let browser: Browser;
 
@@ -38,6 +38,6 @@ it("draws the mark and the wordmark side by side from data addresses the page po
     [true, 36, 32],
     [true, 84, 28],
   ]);
-  await page.screenshot({ path: `${SCREENSHOTS_FOLDER}/logos-row.png` });
+  await page.screenshot({ path: screenPath("logos-row") });
   await page.close();
 });

@@ -4,8 +4,8 @@ import { Outlet } from "react-router";
 
 export function Place({ name }: { name: string }) {
   return (
-    <main className="place" data-place={name}>
-      <h1>{name}</h1>
+    <main className="grid min-h-screen place-content-center" data-place={name}>
+      <h1 className="text-heading">{name}</h1>
     </main>
   );
 }
