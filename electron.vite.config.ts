@@ -24,6 +24,25 @@ function mainAssets(): Plugin {
   };
 }
 
+// The development page server puts React's refresh preamble into the page as an inline script,
+// which the pages' own policy refuses; only its pages let inline scripts run. Built pages keep
+// their policy as written.
+const developmentPolicy: Plugin = {
+  name: "tovra-development-policy",
+  apply: "serve",
+  transformIndexHtml: (html) =>
+    html.replace(
+      /(http-equiv="Content-Security-Policy" content=")([^"]*)"/,
+      (_all, start, policy: string) => {
+        const rest = policy
+          .split(";")
+          .map((part) => part.trim())
+          .filter((part) => part !== "" && !part.startsWith("script-src"));
+        return `${start}${[...rest, "script-src 'self' 'unsafe-inline'"].join("; ")}"`;
+      },
+    ),
+};
+
 export default defineConfig({
   main: {
     plugins: [mainAssets()],
@@ -49,7 +68,7 @@ export default defineConfig({
   },
   renderer: {
     root: at("src/renderer"),
-    plugins: [react(), tailwindcss()],
+    plugins: [react(), tailwindcss(), developmentPolicy],
     build: {
       rollupOptions: {
         input: {

@@ -3,8 +3,12 @@
 /** In the order the setup walks them. */
 export type OnboardingStepId = "welcome" | "permissions" | "talkKey" | "languages" | "tryIt" | "done";
 
-/** A numbered step is counted in the step line and the progress; the first and the last are not. */
-export type OnboardingStep = { id: OnboardingStepId; path: string; numbered: boolean };
+/** `numbered`: counted in the setup's step line and progress; the first and the last step are not. */
+export type OnboardingStep = {
+  readonly id: OnboardingStepId;
+  readonly path: string;
+  readonly numbered: boolean;
+};
 
 export const onboardingSteps: readonly OnboardingStep[] = [
   { id: "welcome", path: "/onboarding", numbered: false },
@@ -18,7 +22,7 @@ export const onboardingSteps: readonly OnboardingStep[] = [
 /** The first step's path. */
 export const ONBOARDING_PATH = "/onboarding";
 
-/** The step's path; the first step's for an id the table does not hold. */
+/** The first step's path for an id the table does not hold. */
 export function onboardingPathOf(id: OnboardingStepId): string {
   return onboardingSteps.find((step) => step.id === id)?.path ?? ONBOARDING_PATH;
 }

@@ -1,15 +1,15 @@
-// The pages of the main window, shared by the main process (the application menu) and the page.
+// The pages of the main window and the addresses of its other screens, shared by the main
+// process (the application menu) and the page.
 
 /** In the order of the navigation. */
 export type PageId = "home" | "history" | "dictionary" | "style" | "help";
 
-/** Where the sidebar lists a page: its main list, or at its bottom. */
+/** "main" pages stand in the sidebar's list, "bottom" pages at its foot. */
 export type PagePlace = "main" | "bottom";
 
-export type PageRow = { id: PageId; path: string; place: PagePlace };
+export type Page = { readonly id: PageId; readonly path: string; readonly place: PagePlace };
 
-/** One row per page, in the order of the navigation. */
-export const pages: readonly PageRow[] = [
+export const pages: readonly Page[] = [
   { id: "home", path: "/", place: "main" },
   { id: "history", path: "/history", place: "main" },
   { id: "dictionary", path: "/dictionary", place: "main" },
@@ -17,17 +17,28 @@ export const pages: readonly PageRow[] = [
   { id: "help", path: "/help", place: "bottom" },
 ];
 
-/** The sidebar's main list, in table order; the application menu gives them Command+1 to 4. */
-export const mainPages: readonly PageRow[] = pages.filter((page) => page.place === "main");
+/** In table order; the application menu numbers them Command+1 onwards. */
+export const mainPages: readonly Page[] = pages.filter((page) => page.place === "main");
+export const bottomPages: readonly Page[] = pages.filter((page) => page.place === "bottom");
 
-export const bottomPages: readonly PageRow[] = pages.filter((page) => page.place === "bottom");
-
-/** The path of a page; Home's for an id the table does not hold. */
+/** Home's path for an id the table does not hold (one from another process, say). */
 export function pathOf(id: PageId): string {
   return pages.find((page) => page.id === id)?.path ?? "/";
 }
 
-/** The development screens; the built app has no screen at these paths. */
+// The signed-out screens.
+/** Where a signed-out window goes on a Mac where somebody signed in before. */
+export const SIGN_IN_SCREEN_PATH = "/sign-in";
+/** Where a signed-out window goes on a Mac where nobody signed in yet. */
+export const CREATE_ACCOUNT_SCREEN_PATH = "/create-account";
+export const CONFIRM_EMAIL_SCREEN_PATH = "/confirm-email";
+export const FORGOT_PASSWORD_SCREEN_PATH = "/forgot-password";
+export const RESET_PASSWORD_SCREEN_PATH = "/reset-password";
+
+// The development screens; a built app has none at these paths.
+/** The component gallery. */
 export const GALLERY_PATH = "/gallery";
+/** The native layer at work: helper, permission, talk key, last paste. */
 export const NATIVE_PATH = "/native";
+/** Dictation at work, in numbers. */
 export const DICTATION_SCREEN_PATH = "/dictation";
