@@ -87,6 +87,9 @@ export type StandinWindow = {
   options: WindowOptions;
   /** The window's page, once the browser has made it. */
   page(): Promise<Page>;
+  /** The address the app last asked the window to load, with its "#" part; none before. The page
+   * itself may move on from there (its gates do). */
+  loaded(): string | undefined;
 };
 
 type StandinSystem = StandinDesk & StandinMac;
@@ -672,6 +675,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         window: record.window,
         options: record.options,
         page: () => pageOf(record.window),
+        loaded: () => record.loaded,
       })),
     pageOf,
     minimize(window) {
