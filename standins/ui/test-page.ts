@@ -6,13 +6,14 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { type PageServer, startPageServer } from "../shell/page-server";
 
 const PAGE_ROOT = resolve(import.meta.dirname, "../../packages/ui/test-page");
 
 export type KitTestPage = PageServer & {
-  /** The address of one fixture of the page: "gallery", "pill" or "forms". */
+  /** The address of one fixture of the page: "gallery", "pill", "forms", "codes" or "overlays". */
   address(fixture: string): string;
 };
 
@@ -45,4 +46,26 @@ export function axeSource(): string {
 /** Where a screenshot of the kit goes: test-results/screens/<name>.png. */
 export function screenPath(name: string): string {
   return resolve(import.meta.dirname, "../../test-results/screens", `${name}.png`);
+}
+
+type Violation = { id: string; nodes: Array<{ target: unknown }> };
+type Axe = { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> };
+
+/** axe-core's violations on the page as it stands, each with the elements it found. */
+export async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource() });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: Axe }).axe;
+    // Popups and dialogs live in a layer over the page, outside its landmarks by design; every other
+    // rule still checks them.
+    const all = await axe.run(document, { rules: { region: { enabled: false } } });
+    const landmarks = await axe.run(
+      { exclude: [["[data-radix-popper-content-wrapper]"], ["[role=dialog]"]] },
+      { runOnly: ["region"] },
+    );
+    return [...all.violations, ...landmarks.violations].map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target),
+    }));
+  });
 }
