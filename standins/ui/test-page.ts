@@ -51,11 +51,24 @@ export function screenPath(name: string): string {
 type Violation = { id: string; nodes: Array<{ target: unknown }> };
 type Axe = { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> };
 
-/** axe-core's violations on the page as it stands, each with the elements it found. */
-export async function axeViolations(page: Page): Promise<Array<{ id: string; targets: unknown[] }>> {
+/**
+ * axe-core's violations on the page as it stands, each with the elements it found; with `only`, inside
+ * the elements that selector finds (a modal popup hides the page behind it from screen readers).
+ */
+export async function axeViolations(
+  page: Page,
+  only?: string,
+): Promise<Array<{ id: string; targets: unknown[] }>> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource() });
-  return page.evaluate(async () => {
+  return page.evaluate(async (only) => {
     const axe = (window as unknown as { axe: Axe }).axe;
+    if (only !== undefined) {
+      const inside = await axe.run({ include: [[only]] }, { rules: { region: { enabled: false } } });
+      return inside.violations.map((violation) => ({
+        id: violation.id,
+        targets: violation.nodes.map((node) => node.target),
+      }));
+    }
     // Popups and dialogs live in a layer over the page, outside its landmarks by design; every other
     // rule still checks them.
     const all = await axe.run(document, { rules: { region: { enabled: false } } });
@@ -67,5 +80,5 @@ export async function axeViolations(page: Page): Promise<Array<{ id: string; tar
       id: violation.id,
       targets: violation.nodes.map((node) => node.target),
     }));
-  });
+  }, only);
 }

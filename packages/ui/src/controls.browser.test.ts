@@ -45,6 +45,17 @@ async function open(fixture: string) {
 const events = () => page.evaluate(() => window.kitEvents);
 const region = (name: string) => page.getByRole("region", { name, exact: true });
 const shot = (name: string) => page.screenshot({ path: screenPath(name), fullPage: true });
+
+/** A screenshot of a popup and the room around it, where its trigger stands. */
+async function shotAround(popup: ReturnType<Page["locator"]>, name: string) {
+  const box = (await popup.boundingBox())!;
+  const x = Math.max(0, box.x - 120);
+  const y = Math.max(0, box.y - 80);
+  await page.screenshot({
+    path: screenPath(name),
+    clip: { x, y, width: box.width + 240, height: box.height + 120 },
+  });
+}
 const isFocused = (locator: ReturnType<Page["locator"]>) =>
   locator.evaluate((element) => element === document.activeElement);
 
@@ -293,7 +304,7 @@ describe("the choice controls", () => {
     expect(popup.x + popup.width).toBeCloseTo(button.x + button.width, 0);
     expect(popup.width).toBeGreaterThanOrEqual(button.width);
     expect((await page.getByRole("option").first().boundingBox())!.height).toBe(32);
-    await shot("select-open-en");
+    await shotAround(list, "select-open-en");
     await page.keyboard.type("d");
     await expect.poll(() => page.locator("[role=option][data-highlighted]").textContent()).toBe("Deutsch");
     await page.keyboard.press("Enter");
@@ -332,7 +343,7 @@ describe("the choice popover", () => {
     await page.getByRole("checkbox", { name: "Español" }).click();
     expect(await page.getByRole("checkbox", { name: "Español" }).getAttribute("aria-checked")).toBe("true");
     expect(await labels()).toEqual(opened);
-    await shot("choice-popover-open-en");
+    await shotAround(popup, "choice-popover-open-en");
 
     await page.keyboard.press("Escape");
     await popup.waitFor({ state: "detached" });

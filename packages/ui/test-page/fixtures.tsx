@@ -89,10 +89,12 @@ export function Overlays() {
           Done
         </Button>
       </Dialog>
-      <Menu trigger={<Button data-testid="menu">Actions</Button>}>
-        <MenuItem onSelect={() => note("copy")}>Copy</MenuItem>
-        <MenuItem onSelect={() => note("delete")}>Delete</MenuItem>
-      </Menu>
+      <div className="self-center">
+        <Menu trigger={<Button data-testid="menu">Actions</Button>}>
+          <MenuItem onSelect={() => note("copy")}>Copy</MenuItem>
+          <MenuItem onSelect={() => note("delete")}>Delete</MenuItem>
+        </Menu>
+      </div>
       <form aria-label="Select form" className="flex items-center gap-3">
         <span id="fixture-language">Language</span>
         <Select

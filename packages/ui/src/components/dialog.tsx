@@ -32,9 +32,13 @@ export function Dialog({
   className,
   children,
   onOpenAutoFocus,
+  onCloseAutoFocus,
   ...rest
 }: DialogProps) {
   const content = useRef<HTMLDivElement>(null);
+  // The screen opens the dialog by `open`, not through a trigger of the primitive, which would give
+  // the focus back only to such a trigger: the dialog remembers what had the focus itself.
+  const returnTo = useRef<HTMLElement | null>(null);
   return (
     <Primitive.Root open={open} onOpenChange={onOpenChange}>
       <Primitive.Portal>
@@ -44,11 +48,19 @@ export function Dialog({
           aria-describedby={undefined}
           data-size={size}
           onOpenAutoFocus={(event) => {
+            returnTo.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
             onOpenAutoFocus?.(event);
             if (event.defaultPrevented) return;
             // Never the first button: a dialog that opens on its close button reads wrong.
             event.preventDefault();
             (initialFocus?.current ?? content.current)?.focus();
+          }}
+          onCloseAutoFocus={(event) => {
+            onCloseAutoFocus?.(event);
+            if (event.defaultPrevented) return;
+            event.preventDefault();
+            if (returnTo.current?.isConnected) returnTo.current.focus();
+            returnTo.current = null;
           }}
           className={cx(
             "dialog fixed top-1/2 left-1/2 z-50 -translate-x-1/2 -translate-y-1/2 rounded-xl bg-surface text-text outline-none",
