@@ -59,9 +59,10 @@ export async function axeViolations(
   page: Page,
   only?: string,
 ): Promise<Array<{ id: string; targets: unknown[] }>> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource() });
+  // The callbacks run in the page; this module is type-checked without the DOM's types.
+  if (!(await page.evaluate(() => "axe" in globalThis))) await page.addScriptTag({ content: axeSource() });
   return page.evaluate(async (only) => {
-    const axe = (window as unknown as { axe: Axe }).axe;
+    const { axe, document } = globalThis as unknown as { axe: Axe; document: unknown };
     if (only !== undefined) {
       const inside = await axe.run({ include: [[only]] }, { rules: { region: { enabled: false } } });
       return inside.violations.map((violation) => ({

@@ -50,6 +50,10 @@ const dialog = () => page.getByRole("dialog");
 const focusedInside = () =>
   page.evaluate(() => document.querySelector("[role=dialog]")?.contains(document.activeElement) ?? false);
 const byTestId = (id: string) => page.getByTestId(id);
+/** The paragraph's text as drawn, with its line breaks. */
+const drawnText = (locator: ReturnType<Page["locator"]>) =>
+  // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, not as written
+  locator.evaluate((element) => (element as HTMLElement).innerText);
 
 describe("the dialog", () => {
   it("takes the focus itself, keeps Tab inside, leaves the page inert and gives the focus back", async () => {
@@ -216,7 +220,7 @@ describe("a dictation row", () => {
     await open("gallery");
     const text = GALLERY_TEXTS.lines;
     expect(await button(text).count()).toBe(0);
-    expect(await paragraph(text).evaluate((element) => (element as HTMLElement).innerText)).toBe(text);
+    expect(await drawnText(paragraph(text))).toBe(text);
     expect((await paragraph(text).boundingBox())!.height).toBe(4 * 20);
   });
 
@@ -231,9 +235,7 @@ describe("a dictation row", () => {
     expect(await paragraph(text).textContent()).toBe("Shopping list: milk, eggs");
     expect(await button(text).textContent()).toBe("Show more");
     await button(text).click();
-    expect(await paragraph(text).evaluate((element) => (element as HTMLElement).innerText)).toBe(
-      "Shopping list:\nmilk, eggs",
-    );
+    expect(await drawnText(paragraph(text))).toBe("Shopping list:\nmilk, eggs");
     expect(await button(text).getAttribute("aria-expanded")).toBe("true");
   });
 

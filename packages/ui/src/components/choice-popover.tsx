@@ -114,6 +114,7 @@ export function ChoicePopover({
             </label>
             {note !== undefined && <p className="px-1 text-small text-text-muted">{note}</p>}
           </div>
+          {/* biome-ignore lint/a11y/useSemanticElements: a fieldset would bring a legend and its own frame */}
           <div role="group" aria-label={label} className="max-h-80 min-h-0 overflow-y-auto p-1">
             {rows.length === 0 ? (
               <p className="px-2.5 py-2 text-small text-text-muted">{noMatch}</p>
@@ -121,6 +122,7 @@ export function ChoicePopover({
               rows.map((option) => {
                 const checked = selected.includes(option.value);
                 return (
+                  // biome-ignore lint/a11y/useSemanticElements: a whole row that toggles at once, named by its label
                   <button
                     key={option.value}
                     type="button"

@@ -71,6 +71,7 @@ export function CodeField({
       <label id={labelId} htmlFor={groupId} className="text-caption text-text">
         {label}
       </label>
+      {/* biome-ignore lint/a11y/useSemanticElements: a fieldset would bring a legend and its own frame */}
       <div
         ref={group}
         role="group"

@@ -32,6 +32,7 @@ export function Toggle({ label, onCheckedChange, className, onChange, ...rest }:
         className,
       )}
     >
+      {/* biome-ignore lint/a11y/useAriaPropsForRole: a native checkbox tells its checked state itself */}
       <input type="checkbox" role="switch" className="peer sr-only" onChange={change} {...rest} />
       <span
         aria-hidden="true"
