@@ -35,7 +35,7 @@ export function History() {
   useCommandF(field);
 
   return (
-    <PageFrame place="history" label={translator.t("history.title")}>
+    <PageFrame place="history">
       <PageHeader title={translator.t("history.title")} description={translator.t("history.description")} />
       <SearchField
         ref={field}
@@ -51,16 +51,12 @@ export function History() {
   );
 }
 
-/** A page's column, with or without the shell around it: a named region, centred, padded. */
-export function PageFrame({ place, label, children }: { place: string; label: string; children: ReactNode }) {
+/** A page's column, the window's main landmark with or without the shell around it: centred, padded. */
+export function PageFrame({ place, children }: { place: string; children: ReactNode }) {
   return (
-    <section
-      aria-label={label}
-      data-place={place}
-      className="mx-auto flex w-full max-w-[880px] flex-col gap-6 px-10 pt-8 pb-12"
-    >
+    <main data-place={place} className="mx-auto flex w-full max-w-[880px] flex-col gap-6 px-10 pt-8 pb-12">
       {children}
-    </section>
+    </main>
   );
 }
 
@@ -142,7 +138,7 @@ function NothingYet() {
     <EmptyBox icon={HistoryIcon}>
       <h2 className="text-body font-semibold text-text">{translator.t("history.emptyTitle")}</h2>
       {native !== undefined && (
-        <p className="max-w-sm text-small text-text-muted">
+        <p className="max-w-md text-small text-text-muted">
           {translator.t("history.emptyText", { key: translator.t(`keys.${native.shortcut}`) })}
         </p>
       )}

@@ -26,7 +26,7 @@ export function Home() {
   const usage = useUsage();
   const title = translator.t(`home.${part}`, { name: user.name });
   return (
-    <PageFrame place="home" label={title}>
+    <PageFrame place="home">
       <PageHeader title={title} description={translator.t("home.description")} />
       <TalkKeyHint />
       {usage?.hasDictated === true && <UsageCards usage={usage} />}
