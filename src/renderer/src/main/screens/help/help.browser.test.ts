@@ -351,13 +351,20 @@ describe.each<[AppLanguage, Record<string, string>]>([
   ],
 ])("every state in %s", (language, texts) => {
   it("has no axe violations and is drawn", async () => {
-    const main = await openHelp({ language, asks: { "feedback:send": { answer: SENT, hold: true } } });
+    const main = await openHelp({
+      language,
+      viewport: { width: 1000, height: 860 },
+      asks: { "feedback:send": { answer: SENT, hold: true } },
+    });
     const check = async (state: string) => {
       expect(await pageViolations(main), state).toEqual([]);
       await main.screenshot(`help-${state}-${language}`);
     };
     expect(await main.page.getByRole("heading", { level: 1 }).innerText()).toBe(texts.heading);
     await check("empty");
+
+    await main.page.keyboard.press("Tab");
+    await check("focus");
 
     await sendButton(main).click();
     await expect.poll(() => lineUnder(main)).toBe(texts.empty);
