@@ -76,6 +76,8 @@ export type StandinShellOptions = {
   inApplications?: boolean;
   /** What moving the app to the Applications folder comes to; "moved" unless given. */
   moveAnswer?: MoveResult;
+  /** Whether macOS opened this run of the app as a login item; not unless given. */
+  openedAtLogin?: boolean;
 };
 
 export type StandinWindow = {
@@ -141,6 +143,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   const appDataFolder = options.appDataFolder ?? dirname(options.dataFolder);
   const mac = createStandinMac({
     file: options.userDefaultsFile ?? join(appDataFolder, "standin-user-defaults.json"),
+    ...(options.openedAtLogin !== undefined ? { openedAtLogin: options.openedAtLogin } : {}),
   });
   const encryption = createStandinEncryption({ folder: () => dataFolder });
   const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string })
