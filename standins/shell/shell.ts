@@ -169,7 +169,14 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   });
   const context: BrowserContext = await browser.newContext();
   const resourcesFolder = options.resourcesFolder ?? join(ROOT, "build");
-  const updates = createStandinSelfUpdate({ version, resourcesFolder, quit: () => platform.app.quit() });
+  const updates = createStandinSelfUpdate({
+    version,
+    resourcesFolder,
+    closeWindows: () => {
+      for (const record of [...records.values()]) record.window.close();
+    },
+    quit: () => platform.app.quit(),
+  });
 
   const records = new Map<AppWindow, Held>();
   const children = new Set<PipedChild>();

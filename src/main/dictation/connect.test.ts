@@ -42,19 +42,15 @@ function setUp() {
   });
   const panes: SettingsPane[] = [];
   const recording = recordingChannels();
-  connectDictation(
-    { state, onStateChange: states.add, onReport: reports.add },
-    microphone,
-    {
-      channels: recording.channels,
-      open: {
-        settingsPane: async (pane) => {
-          panes.push(pane);
-          return true;
-        },
+  connectDictation({ state, onStateChange: states.add, onReport: reports.add }, microphone, {
+    channels: recording.channels,
+    open: {
+      settingsPane: async (pane) => {
+        panes.push(pane);
+        return true;
       },
     },
-  );
+  });
   return { recording, answer: (yes: boolean) => answer(yes), asks: () => asks, states, reports, panes };
 }
 
@@ -68,19 +64,22 @@ describe("the dictation's channels", () => {
   it.each([
     [true, "granted"],
     [false, "denied"],
-  ] as const)("answer a microphone request once macOS has answered %s, with the state after it", async (yes, access) => {
-    const { recording, answer } = setUp();
-    let settled: unknown;
-    const asked = Promise.resolve(recording.ask("dictation:request-microphone")).then((state) => {
-      settled = state;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(settled).toBeUndefined();
+  ] as const)(
+    "answer a microphone request once macOS has answered %s, with the state after it",
+    async (yes, access) => {
+      const { recording, answer } = setUp();
+      let settled: unknown;
+      const asked = Promise.resolve(recording.ask("dictation:request-microphone")).then((state) => {
+        settled = state;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(settled).toBeUndefined();
 
-    answer(yes);
-    await asked;
-    expect(settled).toMatchObject({ connection: "open", microphone: access });
-  });
+      answer(yes);
+      await asked;
+      expect(settled).toMatchObject({ connection: "open", microphone: access });
+    },
+  );
 
   it("give another frame's microphone request the neutral state at once and ask macOS nothing", async () => {
     const { recording, asks } = setUp();
