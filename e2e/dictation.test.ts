@@ -320,7 +320,11 @@ describe("what a failed test leaves", () => {
       expect(helper.wrote.some((line: string) => line.includes('"ready"'))).toBe(true);
 
       expect(readdirSync(join(folder, "data"))).toContain(HISTORY_FILE);
-      expect(readdirSync(folder).filter((name) => name.endsWith(".png"))).toEqual(["recorder-1.png"]);
+      const windows = driven.shell
+        .windows()
+        .map(({ window, options }) => `${options.bridge}-${window.id}.png`);
+      expect(windows.length).toBeGreaterThan(0);
+      expect(readdirSync(folder).filter((name) => name.endsWith(".png"))).toEqual(windows.sort());
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
