@@ -76,6 +76,12 @@ async function dictate({ driven }: Scene): Promise<void> {
   await expect.poll(async () => (await driven.helper.pastes()).length, { timeout: 10_000 }).toBe(count + 1);
 }
 
+async function focusMainWindow({ driven }: Scene): Promise<void> {
+  const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
+  driven.shell.minimize(main.window);
+  main.window.focus();
+}
+
 const opened = ({ driven }: Scene) => driven.shell.open.opened().map(({ target }) => target);
 const ok = (value: Record<string, unknown> = {}) => ({ ok: true, ...value });
 
@@ -163,6 +169,12 @@ const rows: Row[] = [
       "settings.onChange",
       ask("settings.change", () => ({ keepOnClipboard: true })),
     ),
+    expect.objectContaining({ keepOnClipboard: true }),
+  ],
+  // Window focus sends a fresh view too: the window comes back from the Dock.
+  [
+    "settings:changed",
+    hear("settings.onChange", focusMainWindow),
     expect.objectContaining({ keepOnClipboard: true }),
   ],
   [
