@@ -1,11 +1,51 @@
-import { resolve } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "electron-vite";
+import type { Plugin } from "vite";
 
 const at = (path: string) => resolve(import.meta.dirname, path);
 
+/** The main process's pictures (the menu-bar icon's), copied under their own names to out/main/assets. */
+function mainAssets(): Plugin {
+  const folder = at("src/main/assets");
+  return {
+    name: "tovra:main-assets",
+    generateBundle() {
+      for (const name of readdirSync(folder).filter((file) => file.endsWith(".png"))) {
+        this.emitFile({
+          type: "asset",
+          fileName: `assets/${name}`,
+          source: readFileSync(join(folder, name)),
+        });
+      }
+    },
+  };
+}
+
+// The development page server puts React's refresh preamble into the page as an inline script,
+// which the pages' own policy refuses; only its pages let inline scripts run. Built pages keep
+// their policy as written.
+const developmentPolicy: Plugin = {
+  name: "tovra-development-policy",
+  apply: "serve",
+  transformIndexHtml: (html) =>
+    html.replace(
+      /(http-equiv="Content-Security-Policy" content=")([^"]*)"/,
+      (_all, start, policy: string) => {
+        const rest = policy
+          .split(";")
+          .map((part) => part.trim())
+          .filter((part) => part !== "" && !part.startsWith("script-src"));
+        return `${start}${[...rest, "script-src 'self' 'unsafe-inline'"].join("; ")}"`;
+      },
+    ),
+};
+
 export default defineConfig({
   main: {
+    plugins: [mainAssets()],
     build: {
       rollupOptions: { input: { index: at("src/main/index.ts") } },
     },
@@ -28,7 +68,7 @@ export default defineConfig({
   },
   renderer: {
     root: at("src/renderer"),
-    plugins: [react()],
+    plugins: [react(), tailwindcss(), developmentPolicy],
     build: {
       rollupOptions: {
         input: {

@@ -38,7 +38,8 @@ describe("the main window", () => {
     expect(main.options).not.toHaveProperty("x");
     expect(main.window.bounds()).toEqual({ x: 81, y: 29, width: 1350, height: 850 });
     await expect.poll(() => main.window.isVisible()).toBe(true);
-    expect((await main.page()).url()).toBe(`${running.shell.origin("main")}/index.html`);
+    // Loaded without a "#" part; the page's own gates then move it to a signed-out screen.
+    expect((await main.page()).url().split("#")[0]).toBe(`${running.shell.origin("main")}/index.html`);
   });
 
   it("is moved and the app quits: the next start opens it at that place, or centred once that screen is gone", async () => {

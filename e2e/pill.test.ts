@@ -2,7 +2,11 @@
 // order in which the composition hands it gestures, reports and states.
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { placePill } from "../src/main/pill/pill-window";
+import type { Bounds } from "../src/main/platform/types";
+import { screenPath } from "../standins/ui/test-page";
 import { type Driven, SPEECH_WAV, startApp } from "./driver";
 
 // What the dictation and the pill are handed, in the order they get it; each call goes on unchanged.
@@ -111,6 +115,68 @@ describe("the pill during a dictation", () => {
     await sleep(300);
 
     expect(pillLines(driven)).toEqual([]);
+  });
+});
+
+describe("the pill window during a dictation", () => {
+  const MAIN: Bounds = { x: 0, y: 25, width: 1440, height: 875 };
+  const LEFT: Bounds = { x: -1920, y: 0, width: 1920, height: 1055 };
+
+  const label = (page: Page) => page.locator('[data-part="label"]').textContent();
+  const reads = async (page: Page, text: RegExp | string, name: string) => {
+    await expect.poll(() => label(page), { timeout: 10_000 }).toMatch(text);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenPath(`pill-e2e-${name}`), omitBackground: true });
+  };
+
+  it("shows on the display under the pointer, never focused, reads the dictation through, then hides", async () => {
+    const driven = await readyToDictate();
+    const pill = driven.shell.windows().find((held) => held.options.bridge === "pill");
+    expect(pill?.options).toMatchObject({ panel: true, throttleWhenHidden: false });
+    const window = pill!.window;
+    const page = await pill!.page();
+    let focused = 0;
+    window.on("focus", () => focused++);
+    driven.shell.screens.set([MAIN, LEFT], 1);
+    driven.server.dictation.answerNext({ kind: "result", text: "See you at noon.", afterMs: 1500 });
+    expect(window.isVisible()).toBe(false);
+
+    expect(await driven.helper.keyDown()).toBe(true);
+    await reads(page, "Listening", "listening");
+    expect(window.isVisible()).toBe(true);
+    expect(window.bounds()).toEqual(placePill(LEFT, "bottom"));
+    expect(await page.locator('[data-part="time"]').textContent()).toMatch(/^0:0\d$/);
+    expect(await driven.helper.keyUp()).toBe(true);
+
+    await reads(page, "Processing", "processing");
+    await reads(page, "Pasted", "pasted");
+    expect(await page.locator('[data-part="detail"]').textContent()).toBe("4 words");
+
+    await driven.waitForLine("pill hidden");
+    await expect.poll(() => window.isVisible(), { timeout: 2000 }).toBe(false);
+    expect(await page.locator(".pill-gone").count()).toBe(1);
+    expect(focused).toBe(0);
+    expect(window.bounds()).toEqual(placePill(LEFT, "bottom"));
+  });
+
+  it("comes back at once, showing the dictation under way, when its page dies", async () => {
+    const driven = await readyToDictate();
+    const first = driven.app!.pillWindow.current()!;
+    driven.server.dictation.answerNext({ kind: "result", text: "Still here.", afterMs: 500 });
+
+    expect(await driven.helper.keyDown()).toBe(true);
+    await driven.waitForLine("pill listening");
+    await expect.poll(() => first.isVisible()).toBe(true);
+    await driven.shell.crash(first);
+    await driven.waitForLine("pill: the window's page died; making it again in 0 ms");
+
+    await expect.poll(() => driven.app!.pillWindow.current()?.isVisible() ?? false).toBe(true);
+    const again = driven.app!.pillWindow.current()!;
+    expect(again).not.toBe(first);
+    const page = await driven.shell.pageOf(again);
+    await reads(page, "Listening", "listening-again");
+    expect(await driven.helper.keyUp()).toBe(true);
+    await reads(page, "Pasted", "pasted-again");
   });
 });
 

@@ -1,8 +1,10 @@
 // The main process's composition: what loading does, the order in which the dictation road is
 // made and what each part is handed, the ready sequence, the app's events and the orderly stop.
 // Each component holds its own rules; this module only says who is made when and wired to what.
-// The points marked "joins here" are where the main window, menus, pill, settings service and
-// updates take their places.
+// Listeners are called in the order they were added, so the order of the joins is part of the
+// design: the main window hears each gesture, dictation state and session change first; then a
+// gesture goes to the dictation and the pill, a state to the updates and the pill, a session
+// change to the signed-in flip; the menu-bar icon, made in the ready sequence, hears last.
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -11,6 +13,7 @@ import type { HistoryItem } from "../shared/history";
 import { createTranslator, type Translator } from "../shared/i18n";
 import { createListeners } from "../shared/listeners";
 import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
+import { createAppMenus } from "./app-menus";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
 import { connectDictation } from "./dictation/connect";
@@ -26,9 +29,11 @@ import {
 import { openAppHistory } from "./history/app";
 import { connectHistory } from "./history/connect";
 import { createHistoryService } from "./history/service";
+import { createWindowSlot } from "./kept-window";
 import { decideLanguage, languageOverride } from "./language";
 import { connectNative, createAppNative } from "./native/app-native";
 import { createPill } from "./pill/pill";
+import { connectPill, createPillWindow, type PillPlacing } from "./pill/pill-window";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
 import { decideServerAddress } from "./server/address";
 import { createAppServer } from "./server/app-server";
@@ -313,6 +318,12 @@ function compose(platform: Platform, loaded: Loaded) {
   dictation.onLoudness(pill.loudness);
   // After the dictation, so that a refused press's report has arrived when its gesture does.
   native.onGesture(pill.gesture);
+  const pillWindow = createWindowSlot();
+  const pillPlacing: PillPlacing = {
+    screens: platform.screens,
+    position: () => settings.current().pillPosition,
+  };
+  connectPill(pill, platform, { slot: pillWindow, channels, timers: realTimers, placing: pillPlacing });
 
   const followSession = (signedIn: boolean): void => {
     connection.follow(signedIn);
@@ -337,6 +348,22 @@ function compose(platform: Platform, loaded: Loaded) {
     timers: realTimers,
     log: print,
   };
+
+  const menus = createAppMenus({
+    platform,
+    t: translator.t,
+    development: loaded.isDevelopment,
+    session,
+    connection,
+    dictation,
+    microphone,
+    native,
+    updates,
+    mainWindow: () => mainWindow,
+    openWindow: (path) => createMainWindow(session, path, mainWindowPorts),
+    timers: realTimers,
+    log: print,
+  });
 
   const openMainWindow = (): AppWindow => createMainWindow(session, undefined, mainWindowPorts);
 
@@ -369,7 +396,7 @@ function compose(platform: Platform, loaded: Loaded) {
     await session.start();
     started = true;
     guardPagePermissions(platform, recorderWindow);
-    // (The application menu joins here.)
+    menus.setMenu();
 
     let signedIn = session.current().status === "signedIn";
     followSession(signedIn);
@@ -377,12 +404,11 @@ function compose(platform: Platform, loaded: Loaded) {
       const now = next.status === "signedIn";
       if (now === signedIn) return;
       signedIn = now;
+      menus.setMenu();
       followSession(now);
     });
 
-    // Until the menu-bar icon is made, its place does nothing.
-    const showMenuBarIcon = (_shown: boolean): void => {};
-    settingsService = createAppSettings(showMenuBarIcon, recorder, {
+    settingsService = createAppSettings(menus.createMenuBarIcon().showMenuBarIcon, recorder, {
       platform,
       settings,
       language,
@@ -412,7 +438,18 @@ function compose(platform: Platform, loaded: Loaded) {
         log: print,
       },
     );
-    // (The pill window joins here.)
+    createPillWindow(
+      pill,
+      { windows },
+      {
+        slot: pillWindow,
+        quitting: () => quitting,
+        timers: realTimers,
+        language,
+        placing: pillPlacing,
+        log: print,
+      },
+    );
     native.start();
     updates.start();
 
@@ -454,6 +491,7 @@ function compose(platform: Platform, loaded: Loaded) {
     microphone,
     dictation,
     pill,
+    pillWindow,
     updates,
     channels,
     /** Made in the ready sequence; none before. */

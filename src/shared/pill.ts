@@ -1,6 +1,6 @@
 // What the recording pill shows: decided in the main process, drawn by the pill window.
 import { z } from "zod";
-import type { Shortcut } from "./vocabularies";
+import type { AppLanguage, Shortcut } from "./vocabularies";
 
 /** Why a press gave no text; in this order. */
 export const pillMessages = [
@@ -54,3 +54,31 @@ export const previewSchema = z.discriminatedUnion("type", [
   z.strictObject({ type: z.literal("message"), message: messageSchema }),
   z.strictObject({ type: z.literal("shake") }),
 ]) satisfies z.ZodType<PillPreview>;
+
+/** The pill window, in points: room around the pill for the widest message and for its shadow.
+ * `pillTop` is where the pill's top edge stands in the window, `pillHeight` its height. */
+export const PILL_WINDOW = Object.freeze({ width: 640, height: 120, pillTop: 30, pillHeight: 40 });
+
+/** The pill window's channels. */
+export const pillChannels = {
+  /** Main process to the page: a PillShown. */
+  shown: "pill:shown",
+  /** Main process to the page: the loudness of the latest piece of sound, 0 to 1. */
+  loudness: "pill:loudness",
+  /** The page asks once after loading; the answer is the PillShown of now. */
+  current: "pill:current",
+} as const;
+
+/** What "pill:current" answers a sender that is not the pill window's own page. */
+export const NEUTRAL_SHOWN: PillShown = Object.freeze({ view: HIDDEN, shake: 0, key: "fn" });
+
+/** `window.tovraPill`: the pill page's whole interface to the main process. */
+export type PillBridge = {
+  readonly language: AppLanguage;
+  /** Asks for the PillShown of now. */
+  getShown(): Promise<PillShown>;
+  /** The listener gets every PillShown; answers the function that removes it. */
+  onShown(listener: (shown: PillShown) => void): () => void;
+  /** The listener gets the loudness of every piece of sound; answers the function that removes it. */
+  onLoudness(listener: (level: number) => void): () => void;
+};

@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Frame, Page, Request, Route } from "playw
 import { type PipedChild, spawnPiped } from "../../src/main/native/launch-helper";
 import { pageAddress, samePage } from "../../src/main/platform/pages";
 import { runProgram } from "../../src/main/platform/run-program";
+import { TRAY_PICTURES_FOLDER } from "../../src/main/platform/tray-pictures";
 import type {
   AppEvents,
   AppWindow,
@@ -32,6 +33,7 @@ import { BINDINGS, bridgeInitScript, decodeFromPage, encodeForPage, RECEIVE, SYN
 import { createStandinDesk, type StandinDesk } from "./desk";
 import { createStandinEncryption, type StandinEncryption } from "./encryption";
 import { createStandinMac, DEFAULTS_FILE_VARIABLE, type StandinMac } from "./mac-settings";
+import { createStandinMenus, createStandinTray, type StandinMenus, type StandinTray } from "./menus";
 import { type PageServer, startPageServer } from "./page-server";
 import { createStandinSelfUpdate, type StandinSelfUpdate } from "./self-update";
 
@@ -78,6 +80,8 @@ export type StandinShellOptions = {
   moveAnswer?: MoveResult;
   /** Whether macOS opened this run of the app as a login item; not unless given. */
   openedAtLogin?: boolean;
+  /** The menu-bar pictures; those the build put beside the main script unless given. */
+  trayPicturesFolder?: string;
 };
 
 export type StandinWindow = {
@@ -93,6 +97,8 @@ export type StandinShell = StandinSystem & {
   platform: Platform;
   encryption: StandinEncryption;
   updates: StandinSelfUpdate;
+  menus: StandinMenus;
+  tray: StandinTray;
   app: {
     /** What the system would tell the app: a second launch, or activation. */
     emit(event: "second-instance" | "activate"): void;
@@ -176,6 +182,12 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       for (const record of [...records.values()]) record.window.close();
     },
     quit: () => platform.app.quit(),
+  });
+  const menus = createStandinMenus(() => platform.app.quit());
+  const tray = createStandinTray({
+    folder: options.trayPicturesFolder ?? join(ROOT, "out", "main", TRAY_PICTURES_FOLDER),
+    quit: () => platform.app.quit(),
+    log,
   });
 
   const records = new Map<AppWindow, Held>();
@@ -636,6 +648,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     dock: mac.dock,
     loginItem: mac.loginItem,
     userDefaults: mac.userDefaults,
+    menus,
+    tray,
     helperPath: () => options.helperPath ?? join(ROOT, "standins", "helper", "tovra-helper.mjs"),
   };
 
@@ -653,6 +667,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     platform,
     encryption,
     updates,
+    menus,
+    tray,
     app: {
       emit: (event) => appListeners[event].emit(),
       quitted: () => quitted,

@@ -1,7 +1,6 @@
 // Builds the kit's test page with Vite and the Tailwind plugin into a temporary folder and serves it
 // on loopback. It is never part of the app's own build.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import tailwindcss from "@tailwindcss/vite";
@@ -37,12 +36,4 @@ export async function serveKitTestPage(): Promise<KitTestPage> {
   };
 }
 
-/** axe-core's script, to add to a page. */
-export function axeSource(): string {
-  return readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-}
-
-/** Where a screenshot of the kit goes: test-results/screens/<name>.png. */
-export function screenPath(name: string): string {
-  return resolve(import.meta.dirname, "../../test-results/screens", `${name}.png`);
-}
+export { axeSource, screenPath } from "../browser-tools";

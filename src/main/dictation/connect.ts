@@ -3,12 +3,9 @@
 import { NEUTRAL_DICTATION_STATE } from "../../shared/bridge/neutral";
 import { drop } from "../../shared/drop";
 import type { MainWindowChannels } from "../channels/serving";
-import type { Opener, SettingsPane } from "../platform/types";
+import type { Opener } from "../platform/types";
 import type { Dictation } from "./dictation";
-import type { MicrophoneAccessKeeper } from "./microphone-access";
-
-/** Privacy & Security › Microphone in System Settings. */
-export const MICROPHONE_SETTINGS: SettingsPane = "Privacy_Microphone";
+import { MICROPHONE_SETTINGS, type MicrophoneAccessKeeper } from "./microphone-access";
 
 export const dictationChannels = {
   state: "dictation:state",

@@ -44,8 +44,3 @@ export const STOP_WAIT_MS = 500;
 export const SILENT_PIECES_BEFORE_REOPEN = 5;
 /** A take started while the page was not ready waits this long for it before it fails. */
 export const READY_WAIT_MS = 3_000;
-/** Deaths of the recorder window's page this close together count as a page that keeps dying. */
-export const RECORDER_WINDOW_STABLE_MS = 60_000;
-/** The first wait before a recorder window that keeps dying is made again; it doubles each time. */
-export const RECORDER_WINDOW_BACKOFF_MS = 1_000;
-export const RECORDER_WINDOW_BACKOFF_MAX_MS = 30_000;

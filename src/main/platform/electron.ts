@@ -1,5 +1,6 @@
 // The platform over Electron: the only module of the app that imports it. Pages run sandboxed,
 // isolated from their bridge script, without Node, and may neither open windows nor leave their page.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
@@ -10,6 +11,10 @@ import {
   type IpcMainEvent,
   type IpcMainInvokeEvent,
   ipcMain,
+  Menu,
+  type MenuItemConstructorOptions,
+  type NativeImage,
+  nativeImage,
   nativeTheme,
   powerMonitor,
   safeStorage,
@@ -17,6 +22,7 @@ import {
   session,
   shell,
   systemPreferences,
+  Tray,
   type WebContents,
 } from "electron";
 import electronUpdater from "electron-updater";
@@ -26,10 +32,14 @@ import { spawnPiped } from "../native/launch-helper";
 import { pageAddress, samePage } from "./pages";
 import { runProgram } from "./run-program";
 import { settingsAddress } from "./system-settings";
+import { TRAY_PICTURES_FOLDER, trayPictureFiles } from "./tray-pictures";
 import type {
   AppEvents,
+  Menu as AppMenu,
   AppWindow,
   Bounds,
+  MenuBarIcon,
+  MenuItem,
   MoveResult,
   PageName,
   PermissionAsk,
@@ -37,6 +47,9 @@ import type {
   Remove,
   SelfUpdate,
   Sender,
+  StandardItem,
+  TrayPicture,
+  TrayShell,
   WindowOptions,
 } from "./types";
 import { secureWebAddress } from "./web-address";
@@ -393,6 +406,12 @@ export function createElectronPlatform(): Platform {
       removeOwn: (key) => systemPreferences.removeUserDefault(key),
       tool: DEFAULTS_TOOL,
     },
+    menus: {
+      setApplicationMenu(menus) {
+        Menu.setApplicationMenu(Menu.buildFromTemplate(menus.map(menuTemplate)));
+      },
+    },
+    tray: createTrayShell(),
     helperPath: () =>
       app.isPackaged
         ? join(process.resourcesPath, "..", "Helpers", "tovra-helper")
@@ -407,6 +426,92 @@ function moveToApplications(): MoveResult {
   } catch {
     return "failed";
   }
+}
+
+const ROLES: Record<StandardItem, NonNullable<MenuItemConstructorOptions["role"]>> = {
+  about: "about",
+  hide: "hide",
+  hideOthers: "hideOthers",
+  showAll: "unhide",
+  quit: "quit",
+  undo: "undo",
+  redo: "redo",
+  cut: "cut",
+  copy: "copy",
+  paste: "paste",
+  selectAll: "selectAll",
+  fullScreen: "togglefullscreen",
+  reload: "reload",
+  forceReload: "forceReload",
+  developerTools: "toggleDevTools",
+  minimize: "minimize",
+  zoom: "zoom",
+  close: "close",
+};
+
+function itemTemplate(item: MenuItem): MenuItemConstructorOptions {
+  if (item.type === "separator") return { type: "separator" };
+  const click = item.click;
+  return {
+    label: item.label,
+    enabled: item.enabled,
+    ...(item.role !== undefined ? { role: ROLES[item.role] } : {}),
+    ...(item.accelerator !== undefined ? { accelerator: item.accelerator } : {}),
+    ...(click !== undefined ? { click: () => click() } : {}),
+  };
+}
+
+function menuTemplate(menu: AppMenu): MenuItemConstructorOptions {
+  return {
+    label: menu.label,
+    // The window and help menus as macOS's own: it adds the window list and the help search.
+    ...(menu.role !== undefined ? { role: menu.role } : {}),
+    submenu: menu.items.map(itemTemplate),
+  };
+}
+
+function createTrayShell(): TrayShell {
+  // Each icon is kept referenced while it lives: a Tray that is collected leaves the menu bar.
+  const icons = new Set<Tray>();
+  const images = new Map<TrayPicture, NativeImage>();
+  const imageOf = (picture: TrayPicture): NativeImage => {
+    let image = images.get(picture);
+    if (image === undefined) {
+      const files = trayPictureFiles(join(app.getAppPath(), "out", "main", TRAY_PICTURES_FOLDER), picture);
+      image = nativeImage.createFromPath(files.single);
+      try {
+        image.addRepresentation({ scaleFactor: 2, buffer: readFileSync(files.double) });
+      } catch {
+        // Without the Retina file the single one serves at every scale.
+      }
+      image.setTemplateImage(true);
+      images.set(picture, image);
+    }
+    return image;
+  };
+  return {
+    create(picture): MenuBarIcon {
+      const tray = new Tray(imageOf(picture));
+      icons.add(tray);
+      const alive = () => icons.has(tray) && !tray.isDestroyed();
+      return {
+        setPicture(next) {
+          if (alive()) tray.setImage(imageOf(next));
+        },
+        setToolTip(text) {
+          if (alive()) tray.setToolTip(text);
+        },
+        setMenu(items) {
+          if (alive()) tray.setContextMenu(Menu.buildFromTemplate(items.map(itemTemplate)));
+        },
+        destroy() {
+          if (!alive()) return;
+          icons.delete(tray);
+          tray.destroy();
+        },
+      };
+    },
+  };
 }
 
 function createSelfUpdate(): SelfUpdate {

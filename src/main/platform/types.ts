@@ -334,6 +334,64 @@ export type SelfUpdate = {
   onEvent(listener: (event: SelfUpdateEvent) => void): void;
 };
 
+/** The items macOS knows: the shell does their work and gives them their usual shortcuts. */
+export type StandardItem =
+  | "about"
+  | "hide"
+  | "hideOthers"
+  | "showAll"
+  | "quit"
+  | "undo"
+  | "redo"
+  | "cut"
+  | "copy"
+  | "paste"
+  | "selectAll"
+  | "fullScreen"
+  | "reload"
+  | "forceReload"
+  | "developerTools"
+  | "minimize"
+  | "zoom"
+  | "close";
+
+/** One item of a menu: a separator, or a labelled item that is either standard or clicked. */
+export type MenuItem =
+  | { type: "separator" }
+  | {
+      type: "item";
+      label: string;
+      /** A standard item; its label still comes from the app. */
+      role?: StandardItem;
+      /** As "Command+," or "Control+Command+S". */
+      accelerator?: string;
+      enabled: boolean;
+      click?: () => void;
+    };
+
+/** One menu of the application menu; "window" and "help" are the ones macOS fills in itself too. */
+export type Menu = { label: string; role?: "window" | "help"; items: readonly MenuItem[] };
+
+export type Menus = {
+  /** Replaces the application menu whole. */
+  setApplicationMenu(menus: readonly Menu[]): void;
+};
+
+/** The menu-bar pictures: the app's mark at full strength, or dimmed. */
+export type TrayPicture = "normal" | "dimmed";
+
+/** The app's icon in the menu bar; every operation after `destroy` does nothing. */
+export type MenuBarIcon = {
+  setPicture(picture: TrayPicture): void;
+  setToolTip(text: string): void;
+  setMenu(items: readonly MenuItem[]): void;
+  destroy(): void;
+};
+
+export type TrayShell = {
+  create(picture: TrayPicture): MenuBarIcon;
+};
+
 export type Platform = {
   /** The operating system as Node names it; the stand-in shell says "darwin". */
   name: NodeJS.Platform;
@@ -354,6 +412,8 @@ export type Platform = {
   dock: Dock;
   loginItem: LoginItem;
   userDefaults: UserDefaults;
+  menus: Menus;
+  tray: TrayShell;
   /** Where the helper program is (it may be missing there). */
   helperPath(): string;
 };

@@ -26,6 +26,7 @@ let shell: StandinShell;
 let current: AppWindow | undefined;
 let events: string[];
 let sent: string[];
+let loaded: (string | undefined)[];
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "tovra-main-window-"));
@@ -44,12 +45,18 @@ afterEach(() => {
 function open(startPath?: string): AppWindow {
   events = [];
   sent = [];
+  loaded = [];
   const ports: MainWindowPorts = {
     windows: {
       create(options) {
         const made = shell.platform.windows.create(options);
         for (const event of ["page-loaded", "ready-to-show"] as const)
           made.on(event, () => events.push(event));
+        const load = made.load;
+        made.load = (page, hash) => {
+          loaded.push(hash);
+          return load(page, hash);
+        };
         const send = made.send;
         made.send = (channel, payload) => {
           sent.push(channel);
@@ -80,11 +87,14 @@ describe("the main window on the stand-in shell", () => {
   it("opens hidden and shows once its page has drawn, told the session", async () => {
     const win = open();
     expect(win.isVisible()).toBe(false);
-    await expect.poll(() => win.isVisible()).toBe(true);
+    // The first page of the browser, while other test files load the machine too.
+    await expect.poll(() => win.isVisible(), { timeout: 5_000 }).toBe(true);
     expect(events).toEqual(["page-loaded", "ready-to-show"]);
     expect(sent).toEqual(["session:changed"]);
     const page = await shell.pageOf(win);
-    expect(page.url()).toBe(`${shell.origin("main")}/index.html`);
+    // Loaded at Home; the signed-out page then moves itself to the account form.
+    expect(loaded).toEqual([undefined]);
+    await expect.poll(() => page.url()).toBe(`${shell.origin("main")}/index.html#/create-account`);
 
     mkdirSync(SCREENS, { recursive: true });
     await page.screenshot({ path: join(SCREENS, "main-window-opened-nl.png") });
@@ -104,7 +114,8 @@ describe("the main window on the stand-in shell", () => {
     const win = open("/history");
     await expect.poll(() => win.isVisible()).toBe(true);
     const page = await shell.pageOf(win);
-    expect(page.url()).toBe(`${shell.origin("main")}/index.html#/history`);
+    expect(loaded).toEqual(["/history"]);
+    await expect.poll(() => page.url()).toBe(`${shell.origin("main")}/index.html#/create-account`);
     await page.reload();
     await expect.poll(() => sent).toEqual(["session:changed", "session:changed"]);
     expect(events).toEqual(["page-loaded", "ready-to-show", "page-loaded"]);
@@ -127,16 +138,18 @@ describe("the main window on the stand-in shell", () => {
     const win = open();
     await expect.poll(() => win.isVisible()).toBe(true);
     const page = await shell.pageOf(win);
-    const ours = page.url();
+    const ours = `${shell.origin("main")}/index.html`;
+    await expect.poll(() => page.url()).toBe(`${ours}#/create-account`);
     await page.evaluate(() => {
       window.location.href = "https://elsewhere.test/";
     });
     await page.waitForTimeout(300);
-    expect(page.url()).toBe(ours);
+    expect(page.url()).toBe(`${ours}#/create-account`);
+    // A signed-out screen, so the page's own gates leave it there.
     await page.evaluate(() => {
-      window.location.hash = "#/dictionary";
+      window.location.hash = "#/sign-in";
     });
-    expect(page.url()).toBe(`${ours}#/dictionary`);
+    await expect.poll(() => page.url()).toBe(`${ours}#/sign-in`);
     expect(sent).toEqual(["session:changed"]);
   });
 });

@@ -6,7 +6,13 @@ import type { Session } from "../../shared/session";
 import type { AppWindow, Bounds, WindowOptions } from "../platform/types";
 import { createFakeAppWindow, type FakeAppWindow } from "../testing/fake-app-window";
 import { createFakeTimers, type FakeTimers } from "../testing/fake-timers";
-import { createMainWindow, type MainWindowPorts, showOrOpenWindow, showWindow } from "./main-window";
+import {
+  createMainWindow,
+  type MainWindowPorts,
+  sendWhenLoaded,
+  showOrOpenWindow,
+  showWindow,
+} from "./main-window";
 import { saveWindowState, WINDOW_STATE_FILE } from "./window-state";
 
 const MAIN_AREA: Bounds = { x: 0, y: 25, width: 1512, height: 857 };
@@ -168,6 +174,24 @@ describe("createMainWindow", () => {
     expect(window.sent).toEqual([
       ["session:changed", { status: "signedOut" }],
       ["session:changed", SIGNED_IN],
+    ]);
+  });
+
+  it("holds what it is told before its page's first load, and sends it after the session once loaded", () => {
+    const app = setUp();
+    const window = app.open();
+    sendWhenLoaded(window, "menu:command", { type: "page", page: "history" });
+    sendWhenLoaded(window, "menu:command", { type: "sidebar" });
+    expect(window.sent).toEqual([]);
+    window.fire("page-loaded");
+    sendWhenLoaded(window, "menu:command", { type: "settings" });
+    window.fire("page-loaded");
+    expect(window.sent).toEqual([
+      ["session:changed", { status: "signedOut" }],
+      ["menu:command", { type: "page", page: "history" }],
+      ["menu:command", { type: "sidebar" }],
+      ["menu:command", { type: "settings" }],
+      ["session:changed", { status: "signedOut" }],
     ]);
   });
 

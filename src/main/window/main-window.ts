@@ -42,6 +42,19 @@ export type MainWindowPorts = {
   log: Log;
 };
 
+/** What was told to a main window before its page had first loaded, by window, until it has. */
+const beforeFirstLoad = new WeakMap<AppWindow, [channel: string, payload: unknown][]>();
+
+/**
+ * Tells the window's page; until the page has finished its first load, the message is held and
+ * sent once it has, since a page that does not listen yet would lose it.
+ */
+export function sendWhenLoaded(window: AppWindow, channel: string, payload: unknown): void {
+  const held = beforeFirstLoad.get(window);
+  if (held) held.push([channel, payload]);
+  else window.send(channel, payload);
+}
+
 export function mainWindowOptions(place: Place, language: AppLanguage, version: string): WindowOptions {
   return {
     bridge: "main",
@@ -95,6 +108,14 @@ export function createMainWindow(
   });
   // A reload starts the page afresh, so it is told the session again.
   window.on("page-loaded", () => window.send(ipcChannels.sessionChanged, session.current()));
+  // After the session, so that the page acts on held messages knowing who is signed in.
+  beforeFirstLoad.set(window, []);
+  const firstLoad = window.on("page-loaded", () => {
+    firstLoad();
+    const held = beforeFirstLoad.get(window) ?? [];
+    beforeFirstLoad.delete(window);
+    for (const [channel, payload] of held) window.send(channel, payload);
+  });
 
   const hash = startPath === undefined || startPath === "" || startPath === "/" ? undefined : startPath;
   drop(

@@ -1,0 +1,121 @@
+// The cost of a change of the pill's view: in the main process, from a DictationState to
+// "pill:shown" sent to the pill window; in Chromium, from a PillShown arriving at the built pill
+// page to the frame that draws it. Needs the builds (`npm run build`).
+// Run: npx tsx bench/pill-window.bench.ts
+import { performance } from "node:perf_hooks";
+import { createWindowSlot } from "../src/main/kept-window";
+import { createPill } from "../src/main/pill/pill";
+import { connectPill, pillWindowOptions } from "../src/main/pill/pill-window";
+import { createFakeAppWindow } from "../src/main/testing/fake-app-window";
+import { recordingChannels } from "../src/main/testing/recording-channels";
+import { realTimers } from "../src/main/timers";
+import type { DictationState } from "../src/shared/dictation";
+import type { PillShown } from "../src/shared/pill";
+import { shellForPage } from "../standins/shell/page-shell";
+import { median, report } from "./report";
+
+const BATCHES = 200;
+const PER_BATCH = 1000;
+const MAIN_GOAL_US = 50;
+const PUSHES = 200;
+const PAGE_GOAL_MS = 16;
+
+// --- the main process ---
+const listening: DictationState = {
+  connection: "open",
+  microphone: "granted",
+  phase: "recording",
+  handsFree: false,
+  real: true,
+  startedAt: Date.now(),
+};
+const processing: DictationState = { ...listening, phase: "processing" };
+
+const pill = createPill({ timers: realTimers, key: () => "fn" });
+const slot = createWindowSlot();
+const told = createFakeAppWindow(1);
+let sent = 0;
+told.send = () => {
+  sent += 1;
+};
+slot.set(told);
+connectPill(
+  pill,
+  { channels: { handle: () => () => {}, isMainFrameOf: () => false }, app: { isPackaged: true } },
+  {
+    slot,
+    channels: recordingChannels().channels,
+    timers: realTimers,
+    placing: {
+      screens: { workAreaNearestPointer: () => ({ x: 0, y: 25, width: 1440, height: 875 }) },
+      position: () => "bottom",
+    },
+  },
+);
+
+const perCall: number[] = [];
+for (let batch = 0; batch < BATCHES; batch++) {
+  const start = performance.now();
+  for (let n = 0; n < PER_BATCH; n++) pill.state(n % 2 ? processing : listening);
+  perCall.push(((performance.now() - start) * 1000) / PER_BATCH);
+}
+if (sent !== BATCHES * PER_BATCH) throw new Error(`sent ${sent} of ${BATCHES * PER_BATCH} changes`);
+
+// --- the page ---
+// Each PillShown's arrival through the page's own bridge, to the frame after the page changed;
+// run in the page, so written as the page's own script.
+const WATCH_DRAWING = `(() => {
+  window.drawnAfter = [];
+  window.changedAfter = [];
+  const root = document.getElementById("root");
+  window.tovraPill.onShown(() => {
+    const arrived = performance.now();
+    const changed = new MutationObserver(() => {
+      changed.disconnect();
+      window.changedAfter.push(performance.now() - arrived);
+      requestAnimationFrame(() => window.drawnAfter.push(performance.now() - arrived));
+    });
+    changed.observe(root, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
+})()`;
+
+const shell = await shellForPage("pill");
+const pillWindow = shell.platform.windows.create(pillWindowOptions("en"));
+shell.platform.channels.handle("pill:current", () => ({ view: { type: "hidden" }, shake: 0, key: "fn" }));
+const page = await shell.pageOf(pillWindow);
+if (!(await pillWindow.load("pill"))) throw new Error("the pill page did not load");
+await page.evaluate(WATCH_DRAWING);
+const views: PillShown["view"][] = [
+  { type: "processing", waitingForConnection: false },
+  { type: "pasted", words: 4, cleaned: true, atLimit: false },
+  { type: "copied" },
+  { type: "message", message: "noAnswer" },
+];
+for (let push = 0; push < PUSHES; push++) {
+  pillWindow.send("pill:shown", { view: views[push % views.length], shake: 0, key: "fn" });
+  await page.waitForFunction(
+    (count) => (globalThis as unknown as { drawnAfter: number[] }).drawnAfter.length >= count,
+    push + 1,
+    { polling: "raf" },
+  );
+}
+const drawnAfter = (await page.evaluate("window.drawnAfter")) as number[];
+const changedAfter = (await page.evaluate("window.changedAfter")) as number[];
+await shell.close();
+
+report("pill window: one change of the pill's view, median", [
+  {
+    name: `a DictationState to "pill:shown" sent (${BATCHES} × ${PER_BATCH})`,
+    median: median(perCall),
+    goal: MAIN_GOAL_US,
+    unit: "µs",
+  },
+  {
+    name: `a pushed PillShown to the pill drawn (${PUSHES} pushes)`,
+    median: median(drawnAfter),
+    goal: PAGE_GOAL_MS,
+    unit: "ms",
+  },
+  // Shown only: most of the drawing's time is the wait for the display's next frame.
+  { name: "of which the page's own change of its content", median: median(changedAfter), unit: "ms" },
+]);

@@ -1,0 +1,40 @@
+// The first screen the main window shows on the stand-ins: the account form on a Mac where nobody
+// signed in yet, the first step of the setup for a stored session.
+import { join } from "node:path";
+import { afterEach, expect, it } from "vitest";
+import { axeSource, screenPath } from "../standins/browser-tools";
+import { type Driven, startApp } from "./driver";
+
+let running: Driven | undefined;
+afterEach(async ({ task }) => {
+  if (running && task.result?.state === "fail") {
+    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
+  }
+  await running?.stop();
+  running = undefined;
+});
+
+it.each([
+  { name: "a first start", signedIn: false, hash: "#/create-account", place: "CreateAccount" },
+  {
+    name: "a start with a stored session",
+    signedIn: true,
+    hash: "#/onboarding",
+    place: "onboarding welcome",
+  },
+])("$name shows $hash, without axe violations", async ({ name, signedIn, hash, place }) => {
+  running = await startApp({ signedIn });
+  const main = running.shell.windows().find((entry) => entry.options.bridge === "main");
+  expect(main).toBeDefined();
+  const page = await main!.page();
+  const at = () => (globalThis as unknown as { location: { hash: string } }).location.hash;
+  await expect.poll(() => page.evaluate(at), { timeout: 10_000 }).toBe(hash);
+  expect(await page.locator("[data-place]").getAttribute("data-place")).toBe(place);
+  await page.evaluate(axeSource());
+  const violations = await page.evaluate(async () => {
+    const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe;
+    return (await axe.run()).violations.map((violation) => violation.id);
+  });
+  expect(violations).toEqual([]);
+  await page.screenshot({ path: screenPath(`e2e-${name.replace(/\W+/g, "-")}`) });
+});

@@ -1,0 +1,395 @@
+// The pill page as the app builds it, in headless Chromium on the stand-in shell, reached only
+// through its real bridge: the main process's pushes and its answer to "pill:current".
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shellForPage } from "../../../../standins/shell/page-shell";
+import type { StandinShell } from "../../../../standins/shell/shell";
+import { axeSource, screenPath } from "../../../../standins/ui/test-page";
+import { pillWindowOptions } from "../../../main/pill/pill-window";
+import type { AppWindow } from "../../../main/platform/types";
+import type { PillShown, PillView } from "../../../shared/pill";
+import type { AppLanguage, Shortcut } from "../../../shared/vocabularies";
+
+let shell: StandinShell;
+/** What "pill:current" answers next; a test may hold the answer back. */
+let answerCurrent: () => Promise<PillShown> | PillShown;
+const NOTHING: PillShown = { view: { type: "hidden" }, shake: 0, key: "fn" };
+
+beforeAll(async () => {
+  shell = await shellForPage("pill");
+  answerCurrent = () => NOTHING;
+  shell.platform.channels.handle("pill:current", () => answerCurrent());
+});
+
+afterAll(async () => {
+  await shell?.close();
+});
+
+type Opened = { window: AppWindow; page: Page };
+
+/** A pill window of its own, with the page loaded. */
+async function openPill(
+  language: AppLanguage,
+  options: { reducedMotion?: boolean; clockAt?: number } = {},
+): Promise<Opened> {
+  const window = shell.platform.windows.create(pillWindowOptions(language));
+  const page = await shell.pageOf(window);
+  if (options.reducedMotion) await page.emulateMedia({ reducedMotion: "reduce" });
+  if (options.clockAt !== undefined) await page.clock.install({ time: options.clockAt });
+  expect(await window.load("pill")).toBe(true);
+  return { window, page };
+}
+
+const close = (opened: Opened) => opened.window.destroy();
+
+/** Waits for the frames in which the page has drawn what it was sent. */
+const frames = (page: Page) =>
+  page.evaluate(async () => {
+    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
+  });
+
+async function push(opened: Opened, view: PillView, more: Partial<PillShown> = {}) {
+  opened.window.send("pill:shown", { view, shake: 0, key: "rightOption", ...more });
+  await opened.page.waitForFunction(
+    (type) =>
+      type === "hidden"
+        ? document.querySelector(".pill-gone") !== null || document.querySelector("main") === null
+        : document.querySelector(".pill-shown") !== null,
+    view.type,
+  );
+  await frames(opened.page);
+}
+
+/** What the pill draws, read from the page. */
+function drawn(page: Page) {
+  return page.evaluate(() => {
+    const text = (part: string) => document.querySelector(`[data-part="${part}"]`)?.textContent ?? undefined;
+    const pill = document.querySelector("[data-state]");
+    return {
+      state: pill?.getAttribute("data-state") ?? undefined,
+      label: text("label"),
+      time: text("time"),
+      detail: text("detail"),
+      keys: [...document.querySelectorAll("kbd")].map((key) => key.textContent),
+      about: document.querySelector('[data-part="icon"]')?.getAttribute("data-about") ?? undefined,
+    };
+  });
+}
+
+const barHeights = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-part="bar"]')].map((bar) => (bar as HTMLElement).style.height),
+  );
+
+async function screenshot(page: Page, name: string) {
+  // After the pill has risen in and its width has glided to its content.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: screenPath(name), omitBackground: true });
+}
+
+type Case = {
+  name: string;
+  view: PillView;
+  key?: Shortcut;
+  en: Partial<Awaited<ReturnType<typeof drawn>>>;
+  nl: Partial<Awaited<ReturnType<typeof drawn>>>;
+};
+
+const startedAt = Date.now();
+const cases: Case[] = [
+  {
+    name: "listening",
+    view: { type: "listening", handsFree: false, startedAt },
+    en: { state: "listening", label: "Listening", keys: [] },
+    nl: { state: "listening", label: "Luistert", keys: [] },
+  },
+  {
+    name: "hands-free",
+    view: { type: "listening", handsFree: true, startedAt },
+    en: { state: "handsFree", label: "Hands-free", keys: ["right ⌥"] },
+    nl: { state: "handsFree", label: "Handsfree", keys: ["rechter ⌥"] },
+  },
+  {
+    name: "hands-free-fn",
+    view: { type: "listening", handsFree: true, startedAt },
+    key: "fn",
+    en: { state: "handsFree", keys: ["fn"] },
+    nl: { state: "handsFree", keys: ["fn"] },
+  },
+  {
+    name: "processing",
+    view: { type: "processing", waitingForConnection: false },
+    en: { state: "processing", label: "Processing", time: undefined },
+    nl: { state: "processing", label: "Verwerken", time: undefined },
+  },
+  {
+    name: "waiting",
+    view: { type: "processing", waitingForConnection: true },
+    en: { state: "processing", label: "Waiting for the connection" },
+    nl: { state: "processing", label: "Wacht op de verbinding" },
+  },
+  {
+    name: "pasted",
+    view: { type: "pasted", words: 12, cleaned: true, atLimit: false },
+    en: { state: "pasted", label: "Pasted", detail: "12 words" },
+    nl: { state: "pasted", label: "Geplakt", detail: "12 woorden" },
+  },
+  {
+    name: "pasted-one",
+    view: { type: "pasted", words: 1, cleaned: true, atLimit: false },
+    en: { detail: "1 word" },
+    nl: { detail: "1 woord" },
+  },
+  {
+    name: "pasted-not-cleaned",
+    view: { type: "pasted", words: 7, cleaned: false, atLimit: false },
+    en: { label: "Pasted", detail: "Not cleaned up" },
+    nl: { label: "Geplakt", detail: "Niet opgeschoond" },
+  },
+  {
+    name: "pasted-at-limit",
+    view: { type: "pasted", words: 640, cleaned: true, atLimit: true },
+    en: { label: "Stopped at 5 minutes", detail: "640 words" },
+    nl: { label: "Gestopt na 5 minuten", detail: "640 woorden" },
+  },
+  {
+    name: "copied",
+    view: { type: "copied" },
+    en: { state: "copied", label: "Copied to clipboard", keys: ["⌘", "V"] },
+    nl: { state: "copied", label: "Gekopieerd naar klembord", keys: ["⌘", "V"] },
+  },
+  {
+    name: "nothing-heard",
+    view: { type: "nothingHeard" },
+    en: { state: "note", label: "Nothing heard" },
+    nl: { state: "note", label: "Niets gehoord" },
+  },
+  ...(
+    [
+      ["noMicrophone", "microphone", "No microphone found", "Geen microfoon gevonden"],
+      [
+        "microphoneDenied",
+        "microphone",
+        "Tovra may not use the microphone",
+        "Tovra mag de microfoon niet gebruiken",
+      ],
+      [
+        "microphoneRestricted",
+        "microphone",
+        "This Mac does not allow the microphone",
+        "Deze Mac staat de microfoon niet toe",
+      ],
+      ["microphoneSilent", "microphone", "The microphone gave no sound", "De microfoon gaf geen geluid"],
+      ["noConnection", "other", "No connection, dictation lost", "Geen verbinding, dictaat verloren"],
+      ["noAnswer", "other", "No answer, dictation lost", "Geen antwoord, dictaat verloren"],
+      ["failed", "other", "Dictation failed, try again", "Dicteren mislukt, probeer opnieuw"],
+    ] as const
+  ).map(
+    ([message, about, en, nl]): Case => ({
+      name: `message-${message}`,
+      view: { type: "message", message },
+      en: { state: "message", label: en, about },
+      nl: { state: "message", label: nl, about },
+    }),
+  ),
+];
+
+describe.each<AppLanguage>(["en", "nl"])("the pill page in %s", (language) => {
+  let opened: Opened;
+  beforeAll(async () => {
+    opened = await openPill(language);
+  });
+  afterAll(() => close(opened));
+
+  it("is titled, takes the run's language, is transparent and draws nothing before a view shows", async () => {
+    const { page } = opened;
+    await push(opened, { type: "hidden" });
+    expect(await page.title()).toBe("Tovra pill");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
+    expect(
+      await page.evaluate(() => [
+        getComputedStyle(document.documentElement).backgroundColor,
+        getComputedStyle(document.body).backgroundColor,
+      ]),
+    ).toEqual(["rgba(0, 0, 0, 0)", "rgba(0, 0, 0, 0)"]);
+    expect(await page.locator("main").count()).toBe(0);
+  });
+
+  it.each(cases)("draws $name with its texts", async ({ name, view, key, ...texts }) => {
+    await push(opened, view, key ? { key } : {});
+    expect(await drawn(opened.page)).toMatchObject(texts[language]);
+    await screenshot(opened.page, `pill-${name}-${language}`);
+    // Once it has risen in, the pill stands 30 points from the window's top, 40 high, centred, within the window.
+    const box = await opened.page.locator("[data-state]").boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y).toBe(30);
+    expect(box!.height).toBe(40);
+    expect(Math.abs(box!.x + box!.width / 2 - 320)).toBeLessThanOrEqual(1);
+    expect(box!.x).toBeGreaterThan(0);
+  });
+
+  it("has no accessibility violations while it shows, and hides the fading pill from screen readers", async () => {
+    const { page } = opened;
+    await push(opened, { type: "pasted", words: 3, cleaned: true, atLimit: false });
+    // Contrast is judged once the pill has risen in, and once it has faded out.
+    await page.waitForTimeout(400);
+    // Evaluated, not added as a script: the page's content policy allows no inline script.
+    await page.evaluate(axeSource());
+    type Axe = { run(context: unknown, options: unknown): Promise<{ violations: { id: string }[] }> };
+    // A status line over other apps, never a document to read: it has no heading by design.
+    const violations = () =>
+      page.evaluate(async () => {
+        const axe = (window as unknown as { axe: Axe }).axe;
+        const found = await axe.run(document, { rules: { "page-has-heading-one": { enabled: false } } });
+        return found.violations.map((violation) => violation.id);
+      });
+    expect(await violations()).toEqual([]);
+
+    await push(opened, { type: "hidden" });
+    expect(await page.locator(".pill-gone").getAttribute("aria-hidden")).toBe("true");
+    await page.waitForTimeout(400);
+    expect(await violations()).toEqual([]);
+  });
+});
+
+describe("what the page draws", () => {
+  it("keeps drawing the last view while it fades out after a hidden one", async () => {
+    const opened = await openPill("en");
+    await push(opened, { type: "copied" });
+    await push(opened, { type: "hidden" });
+    expect(await drawn(opened.page)).toMatchObject({ state: "copied", label: "Copied to clipboard" });
+    expect(await opened.page.locator(".pill-shown").count()).toBe(0);
+    await opened.page.waitForTimeout(300);
+    expect(await opened.page.locator(".pill-gone").evaluate((gone) => getComputedStyle(gone).opacity)).toBe(
+      "0",
+    );
+
+    await push(opened, { type: "processing", waitingForConnection: false });
+    expect(await opened.page.locator(".pill-shown").getAttribute("aria-hidden")).toBeNull();
+    close(opened);
+  });
+
+  it("takes the answer to its ask for the current view when nothing came before it", async () => {
+    answerCurrent = () => ({ view: { type: "nothingHeard" }, shake: 0, key: "fn" });
+    const opened = await openPill("nl");
+    await opened.page.waitForSelector(".pill-shown");
+    expect(await drawn(opened.page)).toMatchObject({ state: "note", label: "Niets gehoord" });
+    answerCurrent = () => NOTHING;
+    close(opened);
+  });
+
+  it("leaves a pushed view alone when the answer to its ask comes after it", async () => {
+    let answer: (shown: PillShown) => void = () => {};
+    answerCurrent = () => new Promise<PillShown>((done) => (answer = done));
+    const opened = await openPill("en");
+    await push(opened, { type: "processing", waitingForConnection: false });
+    answer({ view: { type: "copied" }, shake: 0, key: "fn" });
+    await opened.page.waitForTimeout(200);
+    expect(await drawn(opened.page)).toMatchObject({ state: "processing", label: "Processing" });
+    answerCurrent = () => NOTHING;
+    close(opened);
+  });
+
+  it("shakes the pill once for each increase of the counter, never for the first drawing", async () => {
+    const opened = await openPill("en");
+    await opened.page.evaluate(() => {
+      (window as unknown as { shakes: number }).shakes = 0;
+      document.addEventListener("animationstart", (event) => {
+        if (event.animationName === "shake") (window as unknown as { shakes: number }).shakes += 1;
+      });
+    });
+    const processing: PillView = { type: "processing", waitingForConnection: false };
+    await push(opened, processing, { shake: 3 });
+    await push(opened, processing, { shake: 4 });
+    await opened.page.waitForTimeout(100);
+    expect(await opened.page.evaluate(() => (window as unknown as { shakes: number }).shakes)).toBe(1);
+    close(opened);
+  });
+});
+
+describe("the clock", () => {
+  it("reads 0:00 when the pill starts listening, and counts on under the page's clock", async () => {
+    const at = Date.UTC(2025, 5, 1, 9, 0, 0);
+    const opened = await openPill("en", { clockAt: at });
+    await push(opened, { type: "listening", handsFree: false, startedAt: at });
+    const time = async () => (await drawn(opened.page)).time;
+    expect(await time()).toBe("0:00");
+    for (const [ms, text] of [
+      [9_000, "0:09"],
+      [116_000, "2:05"],
+      [170_000, "4:55"],
+    ] as const) {
+      await opened.page.clock.runFor(ms);
+      await frames(opened.page);
+      expect(await time()).toBe(text);
+    }
+    close(opened);
+  });
+
+  it("reads 0:00 for a start the page's clock has not reached", async () => {
+    const at = Date.UTC(2025, 5, 1, 9, 0, 0);
+    const opened = await openPill("en", { clockAt: at });
+    await push(opened, { type: "listening", handsFree: true, startedAt: at + 5000 });
+    expect((await drawn(opened.page)).time).toBe("0:00");
+    close(opened);
+  });
+});
+
+describe("the voice bars", () => {
+  const listening: PillView = { type: "listening", handsFree: false, startedAt: Date.now() };
+  const loud = 0.1; // -20 dB
+  // The bars' reach for a loudest piece of -20 dB, and what it comes to in pixels for bar 2.
+  const fullBar2 = `${Math.round((5 + (0.45 + 0.55 * (30 / 35)) * 11) * 10) / 10}px`;
+
+  async function hearing(reducedMotion = false) {
+    const opened = await openPill("en", { reducedMotion });
+    await push(opened, listening);
+    return opened;
+  }
+
+  async function loudness(opened: Opened, ...values: number[]) {
+    for (const value of values) opened.window.send("pill:loudness", value);
+    await opened.page.waitForTimeout(150);
+  }
+
+  it("stand at level 0 with nothing heard, and bar 2 at its full reach for one loud piece", async () => {
+    const opened = await hearing();
+    expect(await barHeights(opened.page)).toEqual(["5px", "5px", "5px", "5px"]);
+    await loudness(opened, loud);
+    expect(await barHeights(opened.page)).toEqual(["5px", fullBar2, "5px", "5px"]);
+    await loudness(opened, 0.05, 0.09, 0.03, 0.07);
+    await screenshot(opened.page, "pill-listening-voice-en");
+    close(opened);
+  });
+
+  it("stay at level 0 for the hum of a quiet room", async () => {
+    const opened = await hearing();
+    await loudness(opened, 10 ** (-50 / 20), 10 ** (-60 / 20), 0, 10 ** (-52 / 20));
+    expect(await barHeights(opened.page)).toEqual(["5px", "5px", "5px", "5px"]);
+    close(opened);
+  });
+
+  it("start again from nothing at the next listening", async () => {
+    const opened = await hearing();
+    await loudness(opened, loud);
+    await push(opened, { type: "processing", waitingForConnection: false });
+    await loudness(opened, loud);
+    await push(opened, listening);
+    expect(await barHeights(opened.page)).toEqual(["5px", "5px", "5px", "5px"]);
+    close(opened);
+  });
+
+  it("rest, still, with reduced motion, whatever loudness comes", async () => {
+    const opened = await hearing(true);
+    await loudness(opened, loud, loud, loud);
+    expect(await barHeights(opened.page)).toEqual(["8px", "16px", "11px", "6px"]);
+    const moving = await opened.page.evaluate(() =>
+      [...document.querySelectorAll('[data-part="bars"] > *')].some(
+        (part) => getComputedStyle(part).animationName !== "none",
+      ),
+    );
+    expect(moving).toBe(false);
+    await screenshot(opened.page, "pill-listening-reduced-motion-en");
+    close(opened);
+  });
+});
