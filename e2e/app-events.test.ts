@@ -24,9 +24,10 @@ async function shownMainWindow(driven: Driven): Promise<StandinWindow> {
   return mainWindows(driven)[0]!;
 }
 
-/** The address the main window's page shows: Home is the page without anything after "#". */
-const addressOf = async (driven: Driven, entry: StandinWindow) =>
-  (await entry.page()).url().slice(driven.shell.origin("main").length);
+/** Where the main window was opened: Home is the page without anything after "#" (the page may
+ * then move itself on, to first-run setup or a signed-out screen). */
+const openedAt = (driven: Driven, entry: StandinWindow) =>
+  driven.shell.loadedAt(entry.window)?.slice(driven.shell.origin("main").length);
 
 describe("a start at login", () => {
   it.each([
@@ -38,7 +39,7 @@ describe("a start at login", () => {
     await driven.waitForLine("recorder ready");
     if (opens) {
       const main = await shownMainWindow(driven);
-      expect(await addressOf(driven, main)).toBe("/index.html");
+      expect(openedAt(driven, main)).toBe("/index.html");
       expect(driven.lines).not.toContain(LOGIN_START_LINE);
     } else {
       expect(mainWindows(driven)).toEqual([]);
@@ -74,17 +75,17 @@ describe("a second launch", () => {
     const driven = await run({ signedIn: true });
     await driven.waitForLine(/native: helper running · .* · listening to /);
     const first = await shownMainWindow(driven);
-    await (await first.page()).evaluate('location.hash = "#/history"');
     first.window.close();
     expect(mainWindows(driven)).toEqual([]);
-    // On a Mac the app and the talk key stay.
+    // On a Mac the app, its menu-bar icon and the talk key stay.
     expect(driven.shell.app.quitted()).toBe(false);
+    expect(driven.shell.tray.icon()).toBeDefined();
     expect(driven.app!.native.state()).toMatchObject({ helper: "running", listening: true });
 
     driven.shell.app.emit("second-instance");
     const second = await shownMainWindow(driven);
     expect(second.window).not.toBe(first.window);
-    expect(await addressOf(driven, second)).toBe("/index.html");
+    expect(openedAt(driven, second)).toBe("/index.html");
   });
 
   it("before the stored session was read shows nothing, nor does an activation then", async () => {
@@ -124,7 +125,7 @@ describe("an activation", () => {
 
     driven.shell.app.emit("activate");
     const main = await shownMainWindow(driven);
-    expect(await addressOf(driven, main)).toBe("/index.html");
+    expect(openedAt(driven, main)).toBe("/index.html");
 
     driven.shell.app.emit("activate");
     expect(mainWindows(driven).map(({ window }) => window)).toEqual([main.window]);

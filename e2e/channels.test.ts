@@ -3,7 +3,7 @@
 // each ask's neutral answer and changes nothing.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SETTINGS_FILE } from "../src/main/settings-store";
 import { type ChannelName, channelWays, ipcChannels } from "../src/shared/bridge/channels";
@@ -82,6 +82,49 @@ async function focusMainWindow({ driven }: Scene): Promise<void> {
   main.window.focus();
 }
 
+/** A frame inside the main window's page, of the page's own origin. */
+async function addFrame(page: Page): Promise<Frame> {
+  await page.evaluate(async () => {
+    const document = (
+      globalThis as unknown as {
+        document: {
+          createElement(tag: string): { src: string; onload: unknown };
+          body: { append(node: unknown): void };
+        };
+      }
+    ).document;
+    const frame = document.createElement("iframe");
+    frame.src = "/nothing-here.html";
+    await new Promise((resolve) => {
+      frame.onload = resolve;
+      document.body.append(frame);
+    });
+  });
+  return page.frames().find((frame) => frame.url().endsWith("/nothing-here.html"))!;
+}
+
+/** Asks from the frame through the shell's own binding, as a foreign frame could. */
+function askAsFrame(frame: Frame, channel: string, input: unknown, sync = false): Promise<unknown> {
+  return frame.evaluate(
+    async ([channel, input, sync, binding, syncPath]) => {
+      const scope = globalThis as unknown as Record<string, unknown>;
+      const body = JSON.stringify({ value: [input] });
+      let text: string;
+      if (sync) {
+        type Request = { open(...args: unknown[]): void; send(body: string): void; responseText: string };
+        const request = new (scope.XMLHttpRequest as new () => Request)();
+        request.open("POST", `${syncPath}?channel=${channel}`, false);
+        request.send(body);
+        text = request.responseText;
+      } else {
+        text = await (scope[binding] as (channel: string, args: string) => Promise<string>)(channel, body);
+      }
+      return JSON.parse(text).value;
+    },
+    [channel, input, sync, BINDINGS.ask, SYNC_PATH] as const,
+  );
+}
+
 const opened = ({ driven }: Scene) => driven.shell.open.opened().map(({ target }) => target);
 const ok = (value: Record<string, unknown> = {}) => ({ ok: true, ...value });
 
@@ -92,6 +135,20 @@ const rows: Row[] = [
     async ({ page }) =>
       page.evaluate(() => (globalThis as unknown as { tovra: { session: unknown } }).tovra.session),
     { status: "signedIn", user: { id: USER.id, name: USER.name, email: USER.email } },
+  ],
+  [
+    "menu:command",
+    hear("onMenuCommand", async ({ driven }) => driven.shell.menus.click("View", "Style")),
+    { type: "page", page: "style" },
+  ],
+  [
+    "dictation:preview-pill",
+    // A packaged app takes no preview; a development one shows it (below).
+    async (scene) => [
+      await ask("dictation.previewPill", () => ({ type: "processing", waitingForConnection: false }))(scene),
+      scene.driven.app!.pillWindow.current()?.isVisible(),
+    ],
+    [undefined, false],
   ],
   ["native:state", ask("native.getState"), expect.objectContaining({ helper: "running", listening: true })],
   [
@@ -331,61 +388,44 @@ afterAll(async () => {
 describe("an iframe of the main window's page", () => {
   it("gets every ask's neutral answer, and changes nothing", async () => {
     const { driven, page } = scene;
-    await page.evaluate(async () => {
-      const document = (
-        globalThis as unknown as {
-          document: {
-            createElement(tag: string): { src: string; onload: unknown };
-            body: { append(node: unknown): void };
-          };
-        }
-      ).document;
-      const frame = document.createElement("iframe");
-      frame.src = "/nothing-here.html";
-      await new Promise((resolve) => {
-        frame.onload = resolve;
-        document.body.append(frame);
-      });
-    });
-    const inner = page.frames().find((frame) => frame.url().endsWith("/nothing-here.html"))!;
+    const inner = await addFrame(page);
     const settingsBefore = readFileSync(join(driven.dataFolder, SETTINGS_FILE), "utf8");
     const requestsBefore = driven.server.requests().length;
 
     for (const [channel, way] of Object.entries(channelWays)) {
       if (way === "tell") continue;
-      // The frame reaches the shell's own binding, as a foreign frame could.
-      const answer = await inner.evaluate(
-        async ([channel, way, ask, sync]) => {
-          const page = globalThis as unknown as Record<string, unknown>;
-          const text =
-            way === "sync"
-              ? (() => {
-                  const request = new (
-                    page.XMLHttpRequest as new () => {
-                      open(...args: unknown[]): void;
-                      send(body: string): void;
-                      responseText: string;
-                    }
-                  )();
-                  request.open("POST", `${sync}?channel=${channel}`, false);
-                  request.send('{"value":[]}');
-                  return request.responseText;
-                })()
-              : await (page[ask] as (channel: string, args: string) => Promise<string>)(
-                  channel,
-                  '{"value":[{}]}',
-                );
-          return JSON.parse(text).value;
-        },
-        [channel, way, BINDINGS.ask, SYNC_PATH] as const,
-      );
+      const answer = await askAsFrame(inner, channel, {}, way === "sync");
       expect([channel, answer]).toEqual([channel, neutralAnswers[channel as keyof typeof neutralAnswers]]);
     }
 
     expect(driven.server.requests()).toHaveLength(requestsBefore);
     expect(readFileSync(join(driven.dataFolder, SETTINGS_FILE), "utf8")).toBe(settingsBefore);
     expect(driven.app!.session.current().status).toBe("signedIn");
+    expect(driven.app!.pillWindow.current()?.isVisible()).toBe(false);
     expect(driven.shell.app.quitted()).toBe(false);
+  });
+});
+
+describe("the pill's preview in a development app", () => {
+  it("shows the pill the main window's page asks for, and nothing for a frame inside it", async () => {
+    const driven = await startApp();
+    try {
+      const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
+      await expect.poll(() => main.window.isVisible()).toBe(true);
+      const page = await main.page();
+      const pillShown = () => driven.app!.pillWindow.current()?.isVisible() ?? false;
+      const preview = { type: "processing", waitingForConnection: false };
+
+      const inner = await addFrame(page);
+      expect(await askAsFrame(inner, "dictation:preview-pill", preview)).toBeUndefined();
+      await sleep(300);
+      expect(pillShown()).toBe(false);
+
+      await ask("dictation.previewPill", () => preview)({ driven, page, kept: {} });
+      await expect.poll(pillShown).toBe(true);
+    } finally {
+      await driven.stop();
+    }
   });
 });
 

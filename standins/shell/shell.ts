@@ -113,6 +113,8 @@ export type StandinShell = StandinSystem & {
   /** The windows that are not destroyed, oldest first. */
   windows(): readonly StandinWindow[];
   pageOf(window: AppWindow): Promise<Page>;
+  /** The address the window last loaded its page at, whatever the page moved itself to since. */
+  loadedAt(window: AppWindow): string | undefined;
   /** The user minimises the window. */
   minimize(window: AppWindow): void;
   /** The window's page process dies. */
@@ -684,6 +686,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         page: () => pageOf(record.window),
       })),
     pageOf,
+    loadedAt: (window) => records.get(window)?.loaded,
     minimize(window) {
       records.get(window)?.minimize();
     },
