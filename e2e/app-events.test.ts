@@ -27,7 +27,7 @@ async function shownMainWindow(driven: Driven): Promise<StandinWindow> {
 /** Where the main window was opened: Home is the page without anything after "#" (the page may
  * then move itself on, to first-run setup or a signed-out screen). */
 const openedAt = (driven: Driven, entry: StandinWindow) =>
-  driven.shell.loadedAt(entry.window)?.slice(driven.shell.origin("main").length);
+  entry.loaded()?.slice(driven.shell.origin("main").length);
 
 describe("a start at login", () => {
   it.each([

@@ -83,15 +83,13 @@ describe("the menus of a signed-in user", () => {
     tray.click("Open Tovra");
     const home = mainWindows(running)[0]!;
     await expect.poll(() => home.window.isVisible()).toBe(true);
-    expect(running.shell.loadedAt(home.window)).toBe(`${running.shell.origin("main")}/index.html`);
+    expect(home.loaded()).toBe(`${running.shell.origin("main")}/index.html`);
 
     await closeMainWindow(running);
     tray.click("Settings…");
     const settings = mainWindows(running)[0]!;
     await expect.poll(() => settings.window.isVisible()).toBe(true);
-    expect(running.shell.loadedAt(settings.window)).toBe(
-      `${running.shell.origin("main")}/index.html#/?settings=general`,
-    );
+    expect(settings.loaded()).toBe(`${running.shell.origin("main")}/index.html#/?settings=general`);
   });
 
   it("show the open main window and tell its page the command; Command+3 with it closed opens the dictionary", async () => {
@@ -119,9 +117,7 @@ describe("the menus of a signed-in user", () => {
     running.shell.menus.click("View", "Dictionary");
     const dictionary = mainWindows(running)[0]!;
     await expect.poll(() => dictionary.window.isVisible()).toBe(true);
-    expect(running.shell.loadedAt(dictionary.window)).toBe(
-      `${running.shell.origin("main")}/index.html#/dictionary`,
-    );
+    expect(dictionary.loaded()).toBe(`${running.shell.origin("main")}/index.html#/dictionary`);
   });
 
   it("grey out the signed-in items while nobody is signed in, and quit the app from the icon's Quit", async () => {

@@ -1,7 +1,8 @@
-// What every browser test of a page needs: axe-core's script and where screenshots go.
+// What every browser test of a page needs: axe-core over the page as drawn, and where screenshots go.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { resolve } from "node:path";
+import type { Page } from "playwright-core";
 
 /** axe-core's script, to evaluate in a page. */
 export function axeSource(): string {
@@ -11,4 +12,47 @@ export function axeSource(): string {
 /** Where a screenshot goes: test-results/screens/<name>.png. */
 export function screenPath(name: string): string {
   return resolve(import.meta.dirname, "../test-results/screens", `${name}.png`);
+}
+
+export type AxeViolation = { id: string; impact: string | null; help: string; targets: string[] };
+
+type AxeResults = {
+  violations: Array<{
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: Array<{ target: string[] }>;
+  }>;
+};
+type Axe = { run(context: unknown, options: unknown): Promise<AxeResults> };
+
+/**
+ * axe-core's violations on the page as it stands, each with the elements it found; with `only`,
+ * inside the elements that selector finds (a modal popup hides the page behind it from screen
+ * readers). Added from outside the page, so its content policy does not stand in the way.
+ */
+export async function axeViolations(page: Page, only?: string): Promise<AxeViolation[]> {
+  // The callbacks run in the page; this module is type-checked without the DOM's types.
+  if (!(await page.evaluate(() => "axe" in globalThis))) await page.evaluate(axeSource());
+  return page.evaluate(async (only) => {
+    const { axe, document } = globalThis as unknown as { axe: Axe; document: unknown };
+    const listed = (results: AxeResults) =>
+      results.violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(" ")),
+      }));
+    if (only !== undefined) {
+      return listed(await axe.run({ include: [[only]] }, { rules: { region: { enabled: false } } }));
+    }
+    // Popups and dialogs live in a layer over the page, outside its landmarks by design; every other
+    // rule still checks them.
+    const all = await axe.run(document, { rules: { region: { enabled: false } } });
+    const landmarks = await axe.run(
+      { exclude: [["[data-radix-popper-content-wrapper]"], ["[role=dialog]"]] },
+      { runOnly: ["region"] },
+    );
+    return [...listed(all), ...listed(landmarks)];
+  }, only);
 }

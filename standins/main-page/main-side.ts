@@ -39,7 +39,7 @@ import { channelWays } from "../../src/shared/bridge/channels";
 import { neutralAnswers } from "../../src/shared/bridge/neutral";
 import { type Session, SIGNED_OUT } from "../../src/shared/session";
 import { type AppLanguage, languageArgument, versionArgument } from "../../src/shared/vocabularies";
-import { axeSource, screenPath } from "../browser-tools";
+import { type AxeViolation, axeViolations, screenPath } from "../browser-tools";
 import { builtFile, PAGES_FOLDER, PRELOAD_FOLDER } from "../recorder/pages";
 import {
   BINDINGS,
@@ -127,8 +127,9 @@ export type MainPage = {
   /** Waits until the part after "#" is `hash` ("#/sign-in"). */
   waitForAddress(hash: string, timeoutMs?: number): Promise<void>;
   stored(key: string): Promise<string | null>;
-  /** axe-core on the page as drawn; its violations, each with its rule and the elements. */
-  axe(): Promise<AxeViolation[]>;
+  /** axe-core on the page as drawn (with `only`, inside what that selector finds); its violations,
+   * each with its rule and the elements. */
+  axe(only?: string): Promise<AxeViolation[]>;
   /** Into test-results/screens/<name>.png; answers the file. */
   screenshot(name: string): Promise<string>;
   /** Page errors and console errors, as a test should find none. */
@@ -136,7 +137,7 @@ export type MainPage = {
   close(): Promise<void>;
 };
 
-export type AxeViolation = { id: string; impact: string | null; help: string; targets: string[] };
+export type { AxeViolation };
 
 const BLANK = "/__blank.html";
 
@@ -348,21 +349,7 @@ export async function openMainPage(
           return null;
         }
       }, key),
-    async axe() {
-      const loaded = await page.evaluate(() => "axe" in window);
-      // Evaluated from outside the page, so its content policy does not stand in the way.
-      if (!loaded) await page.evaluate(axeSource());
-      return page.evaluate(async () => {
-        const axe = (window as unknown as { axe: { run(context: unknown): Promise<AxeResults> } }).axe;
-        const results = await axe.run(document);
-        return results.violations.map((violation) => ({
-          id: violation.id,
-          impact: violation.impact,
-          help: violation.help,
-          targets: violation.nodes.map((node) => node.target.join(" ")),
-        }));
-      });
-    },
+    axe: (only) => axeViolations(page, only),
     async screenshot(name) {
       const path = screenPath(name);
       await mkdir(dirname(path), { recursive: true });
@@ -376,12 +363,3 @@ export async function openMainPage(
     },
   };
 }
-
-type AxeResults = {
-  violations: {
-    id: string;
-    impact: string | null;
-    help: string;
-    nodes: { target: string[] }[];
-  }[];
-};

@@ -89,6 +89,9 @@ export type StandinWindow = {
   options: WindowOptions;
   /** The window's page, once the browser has made it. */
   page(): Promise<Page>;
+  /** The address the app last asked the window to load, with its "#" part; none before. The page
+   * itself may move on from there (its gates do). */
+  loaded(): string | undefined;
 };
 
 type StandinSystem = StandinDesk & StandinMac;
@@ -113,8 +116,6 @@ export type StandinShell = StandinSystem & {
   /** The windows that are not destroyed, oldest first. */
   windows(): readonly StandinWindow[];
   pageOf(window: AppWindow): Promise<Page>;
-  /** The address the window last loaded its page at, whatever the page moved itself to since. */
-  loadedAt(window: AppWindow): string | undefined;
   /** The user minimises the window. */
   minimize(window: AppWindow): void;
   /** The window's page process dies. */
@@ -684,9 +685,9 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         window: record.window,
         options: record.options,
         page: () => pageOf(record.window),
+        loaded: () => record.loaded,
       })),
     pageOf,
-    loadedAt: (window) => records.get(window)?.loaded,
     minimize(window) {
       records.get(window)?.minimize();
     },

@@ -11,7 +11,7 @@ import { type PageServer, startPageServer } from "../shell/page-server";
 const PAGE_ROOT = resolve(import.meta.dirname, "../../packages/ui/test-page");
 
 export type KitTestPage = PageServer & {
-  /** The address of one fixture of the page: "gallery", "pill" or "forms". */
+  /** The address of one fixture of the page: "gallery", "pill", "forms", "codes" or "overlays". */
   address(fixture: string): string;
 };
 
@@ -36,4 +36,4 @@ export async function serveKitTestPage(): Promise<KitTestPage> {
   };
 }
 
-export { axeSource, screenPath } from "../browser-tools";
+export { axeSource, axeViolations, screenPath } from "../browser-tools";

@@ -2,7 +2,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../standins/chromium";
-import { axeSource, type KitTestPage, screenPath, serveKitTestPage } from "../../../standins/ui/test-page";
+import {
+  axeViolations,
+  type KitTestPage,
+  screenPath,
+  serveKitTestPage,
+} from "../../../standins/ui/test-page";
 
 declare global {
   interface Window {
@@ -36,26 +41,7 @@ async function open(fixture: string) {
   await page.locator("main").first().waitFor();
 }
 
-type Violation = { id: string; nodes: Array<{ target: unknown }> };
-type Axe = { run(context: unknown, options: unknown): Promise<{ violations: Violation[] }> };
-
-async function axeViolations() {
-  await page.addScriptTag({ content: axeSource() });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: Axe }).axe;
-    // A tooltip lives in a layer over the page, outside its landmarks by design; every other rule
-    // still checks it.
-    const all = await axe.run(document, { rules: { region: { enabled: false } } });
-    const landmarks = await axe.run(
-      { exclude: [["[data-radix-popper-content-wrapper]"]] },
-      { runOnly: ["region"] },
-    );
-    return [...all.violations, ...landmarks.violations].map((violation) => ({
-      id: violation.id,
-      targets: violation.nodes.map((node) => node.target),
-    }));
-  });
-}
+const axe = () => axeViolations(page);
 
 const tooltip = () => page.locator("[data-radix-popper-content-wrapper]");
 const byTestId = (id: string) => page.getByTestId(id);
@@ -83,7 +69,7 @@ describe("the gallery", () => {
     await open("gallery");
     await reach();
     await page.screenshot({ path: screenPath(`gallery-${state}-en`), fullPage: true });
-    expect(await axeViolations()).toEqual([]);
+    expect(await axe()).toEqual([]);
   });
 
   it.each<[string, string, { width?: number; height: number; paddingX?: number }]>([

@@ -13,7 +13,7 @@ import {
   Sparkles,
   Trash2,
 } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
+import { useState } from "react";
 import { Button, type ButtonSize, type ButtonVariant } from "./components/button";
 import { Callout } from "./components/callout";
 import { Chip } from "./components/chip";
@@ -26,6 +26,9 @@ import { PageHeader } from "./components/page-header";
 import { RecordingPill, type RecordingPillProps } from "./components/recording-pill";
 import { TextLink } from "./components/text-link";
 import { Tooltip, TooltipGroup } from "./components/tooltip";
+import { Choices, Fields } from "./gallery-fields";
+import { Displays, Lists, Overlays } from "./gallery-overlays";
+import { Row, Section } from "./gallery-parts";
 
 const VARIANTS: ButtonVariant[] = ["primary", "secondary", "ghost", "danger"];
 const SIZES: ButtonSize[] = ["sm", "md", "lg"];
@@ -42,22 +45,6 @@ const GALLERY_PILLS: Record<string, RecordingPillProps> = {
   microphone: { state: "message", label: "No microphone access", about: "microphone" },
   message: { state: "message", label: "Tovra can't reach the server" },
 };
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  const id = useId();
-  return (
-    <section aria-labelledby={id} className="flex flex-col gap-4">
-      <h2 id={id} className="text-caption text-text-muted uppercase tracking-wide">
-        {title}
-      </h2>
-      {children}
-    </section>
-  );
-}
-
-function Row({ children }: { children: ReactNode }) {
-  return <div className="flex flex-wrap items-center gap-3">{children}</div>;
-}
 
 function Buttons() {
   return (
@@ -320,6 +307,11 @@ export function Gallery() {
       <Headers />
       <NavItems />
       <Pills />
+      <Fields />
+      <Choices />
+      <Overlays />
+      <Lists />
+      <Displays />
     </main>
   );
 }

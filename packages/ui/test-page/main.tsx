@@ -1,11 +1,12 @@
 // The kit's test page: the gallery, and small fixtures the browser tests draw and drive.
 
 import { Send } from "lucide-react";
-import { StrictMode, useState } from "react";
+import { type JSX, StrictMode, useState } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { Button } from "../src/components/button";
 import { RecordingPill, type RecordingPillProps } from "../src/components/recording-pill";
 import { Gallery } from "../src/gallery";
+import { Codes, Overlays } from "./fixtures";
 import "./page.css";
 
 declare global {
@@ -79,5 +80,11 @@ if (fixture === "pill") {
     );
   };
 } else {
-  root.render(<StrictMode>{fixture === "forms" ? <Forms /> : <Gallery />}</StrictMode>);
+  const pages: Record<string, () => JSX.Element> = { forms: Forms, codes: Codes, overlays: Overlays };
+  const Page = pages[fixture] ?? Gallery;
+  root.render(
+    <StrictMode>
+      <Page />
+    </StrictMode>,
+  );
 }

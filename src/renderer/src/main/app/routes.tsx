@@ -1,6 +1,8 @@
 // Everything the window shows is placed here, by the part of the address after "#".
+import type { ReactElement } from "react";
 import { Navigate, Route, Routes, useLocation, useNavigate } from "react-router";
 import { onboardingSteps } from "../../../../shared/onboarding";
+import type { PageId } from "../../../../shared/pages";
 import {
   CONFIRM_EMAIL_SCREEN_PATH,
   CREATE_ACCOUNT_SCREEN_PATH,
@@ -14,25 +16,51 @@ import {
   SIGN_IN_SCREEN_PATH,
 } from "../../../../shared/pages";
 import { useAnnouncePage } from "../motion/announce";
+import { DictationScreen } from "../screens/dictation";
+import { Dictionary } from "../screens/dictionary";
+import { GalleryScreen } from "../screens/gallery";
+import { FeedbackDraft, Help } from "../screens/help";
+import { History } from "../screens/history";
+import { Home } from "../screens/home";
+import { NativeScreen } from "../screens/native";
+import { OnboardingScreen } from "../screens/onboarding";
+import { Style } from "../screens/pages/style";
+import { SettingsDialogHost } from "../screens/settings";
+import { Shell } from "../screens/shell";
+import {
+  ConfirmEmail,
+  CreateAccount,
+  ForgotPassword,
+  ResetPassword,
+  SignedOutLayout,
+  SignIn,
+} from "../screens/signed-out";
 import { RequireNoSession, RequireOnboarded, RequireSession } from "../session/gates";
 import { useMenuCommand } from "../session/menu-command";
 import { addressOfCommand } from "./menu-commands";
-import { LayoutPlace, Place } from "./places";
+
+const pageScreens: Record<PageId, () => ReactElement> = {
+  home: Home,
+  history: History,
+  dictionary: Dictionary,
+  style: Style,
+  help: Help,
+};
 
 const signedOutScreens = [
-  { path: SIGN_IN_SCREEN_PATH, name: "SignIn" },
-  { path: CREATE_ACCOUNT_SCREEN_PATH, name: "CreateAccount" },
-  { path: CONFIRM_EMAIL_SCREEN_PATH, name: "ConfirmEmail" },
-  { path: FORGOT_PASSWORD_SCREEN_PATH, name: "ForgotPassword" },
-  { path: RESET_PASSWORD_SCREEN_PATH, name: "ResetPassword" },
+  { path: SIGN_IN_SCREEN_PATH, Screen: SignIn },
+  { path: CREATE_ACCOUNT_SCREEN_PATH, Screen: CreateAccount },
+  { path: CONFIRM_EMAIL_SCREEN_PATH, Screen: ConfirmEmail },
+  { path: FORGOT_PASSWORD_SCREEN_PATH, Screen: ForgotPassword },
+  { path: RESET_PASSWORD_SCREEN_PATH, Screen: ResetPassword },
 ];
 
 // Only a development build has these screens; in a built app their paths match nothing.
 const developmentScreens = import.meta.env.DEV
   ? [
-      { path: GALLERY_PATH, name: "Gallery" },
-      { path: NATIVE_PATH, name: "Native" },
-      { path: DICTATION_SCREEN_PATH, name: "Dictation" },
+      { path: GALLERY_PATH, Screen: GalleryScreen },
+      { path: NATIVE_PATH, Screen: NativeScreen },
+      { path: DICTATION_SCREEN_PATH, Screen: DictationScreen },
     ]
   : [];
 
@@ -49,30 +77,31 @@ export function AppRoutes() {
   return (
     <Routes>
       <Route element={<RequireSession />}>
-        <Route element={<LayoutPlace /* SettingsDialogHost */ />}>
+        <Route element={<SettingsDialogHost />}>
           <Route element={<RequireOnboarded />}>
-            <Route element={<LayoutPlace /* FeedbackDraft */ />}>
-              <Route element={<LayoutPlace /* Shell */ />}>
-                {pages.map((page) => (
-                  <Route key={page.id} path={page.path} element={<Place name={page.id} />} />
-                ))}
+            <Route element={<FeedbackDraft />}>
+              <Route element={<Shell />}>
+                {pages.map(({ id, path }) => {
+                  const Screen = pageScreens[id];
+                  return <Route key={id} path={path} element={<Screen />} />;
+                })}
               </Route>
             </Route>
           </Route>
           {onboardingSteps.map((step) => (
-            <Route key={step.id} path={step.path} element={<Place name={`onboarding ${step.id}`} />} />
+            <Route key={step.id} path={step.path} element={<OnboardingScreen step={step.id} />} />
           ))}
         </Route>
       </Route>
       <Route element={<RequireNoSession />}>
-        <Route element={<LayoutPlace /* SignedOutLayout */ />}>
-          {signedOutScreens.map((screen) => (
-            <Route key={screen.path} path={screen.path} element={<Place name={screen.name} />} />
+        <Route element={<SignedOutLayout />}>
+          {signedOutScreens.map(({ path, Screen }) => (
+            <Route key={path} path={path} element={<Screen />} />
           ))}
         </Route>
       </Route>
-      {developmentScreens.map((screen) => (
-        <Route key={screen.path} path={screen.path} element={<Place name={screen.name} />} />
+      {developmentScreens.map(({ path, Screen }) => (
+        <Route key={path} path={path} element={<Screen />} />
       ))}
       <Route path="*" element={<Navigate to={pathOf("home")} replace />} />
     </Routes>

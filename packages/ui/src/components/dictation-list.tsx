@@ -1,0 +1,154 @@
+import {
+  type ComponentPropsWithRef,
+  type ReactNode,
+  useCallback,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { cx } from "./cx";
+import { focusRing } from "./focus-ring";
+
+export type DictationListProps = Omit<ComponentPropsWithRef<"section">, "title"> & {
+  title?: ReactNode;
+  action?: ReactNode;
+};
+
+/** A list of dictations in a card, under an optional header of its title and an action. */
+export function DictationList({ title, action, children, className, ...rest }: DictationListProps) {
+  const titleId = useId();
+  const hasTitle = title !== undefined && title !== null;
+  return (
+    <section
+      aria-labelledby={hasTitle ? titleId : undefined}
+      className={cx("flex flex-col gap-2", className)}
+      {...rest}
+    >
+      {(hasTitle || action !== undefined) && (
+        <div className="flex min-h-8 items-center justify-between gap-4">
+          {hasTitle ? (
+            <h2 id={titleId} className="text-caption text-text-muted">
+              {title}
+            </h2>
+          ) : (
+            <span />
+          )}
+          {action !== undefined && <div className="flex shrink-0 items-center gap-2">{action}</div>}
+        </div>
+      )}
+      <ul className="overflow-hidden rounded-lg border border-border bg-surface">{children}</ul>
+    </section>
+  );
+}
+
+/** The line clamps a row may ask for. */
+export const clamps = [2, 3, 4] as const;
+export type Clamp = (typeof clamps)[number];
+
+/** The rows' padding: "tight" for the history page, "roomy" for the home page. */
+export const spacings = {
+  tight: "pt-[14px] pb-[14px] pr-3 pl-5",
+  roomy: "pt-4 pb-4 pr-4 pl-5",
+} as const;
+export type Spacing = keyof typeof spacings;
+
+const clampClasses: Record<Clamp, string> = { 2: "line-clamp-2", 3: "line-clamp-3", 4: "line-clamp-4" };
+
+const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/;
+
+/** The text as continuous prose: each line break, with the white space around it, becomes one space. */
+export function runOn(text: string): string {
+  return text.replace(/\s*(?:\r\n|[\n\r\u2028\u2029])\s*/g, " ");
+}
+
+export type DictationRowProps = Omit<ComponentPropsWithRef<"li">, "children"> & {
+  time: ReactNode;
+  text: string;
+  meta: ReactNode;
+  actions?: ReactNode;
+  /** Clamps the text to this many lines until the row is opened. */
+  lines?: Clamp;
+  moreLabel: string;
+  lessLabel: string;
+  spacing?: Spacing;
+};
+
+/** One dictation: its time, its text with the meta line under it, and its actions. */
+export function DictationRow({
+  time,
+  text,
+  meta,
+  actions,
+  lines,
+  moreLabel,
+  lessLabel,
+  spacing = "tight",
+  className,
+  ...rest
+}: DictationRowProps) {
+  const [open, setOpen] = useState(false);
+  const [cut, setCut] = useState(false);
+  const paragraph = useRef<HTMLParagraphElement | null>(null);
+  const clamped = lines !== undefined && !open;
+
+  const measure = useCallback(() => {
+    const element = paragraph.current;
+    if (element) setCut(element.scrollHeight - element.clientHeight > 1);
+  }, []);
+
+  // Measured after each layout of a clamped text, and again whenever its size changes. An open row
+  // keeps the last result.
+  useLayoutEffect(() => {
+    if (!clamped) return;
+    measure();
+    if (typeof ResizeObserver === "undefined" || !paragraph.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(paragraph.current);
+    return () => observer.disconnect();
+  }, [clamped, measure, text, lines]);
+
+  // A closed row hides the line breaks even when nothing is cut, so a text with one can always open.
+  const showsButton = lines !== undefined && (cut || LINE_BREAK.test(text) || open);
+  return (
+    <li
+      data-state={lines === undefined ? undefined : open ? "open" : "closed"}
+      className={cx(
+        "grid items-start gap-5 border-b border-border last:border-b-0",
+        actions !== undefined ? "grid-cols-[76px_minmax(0,1fr)_auto]" : "grid-cols-[76px_minmax(0,1fr)]",
+        spacings[spacing],
+        className,
+      )}
+      {...rest}
+    >
+      <div className="text-[13px] leading-[22px] tabular-nums text-text-muted">{time}</div>
+      <div className="flex min-w-0 flex-col items-start gap-1">
+        <p
+          ref={paragraph}
+          data-part="text"
+          className={cx(
+            "w-full select-text whitespace-pre-line break-words text-body text-text",
+            clamped && clampClasses[lines],
+          )}
+        >
+          {clamped ? runOn(text) : text}
+        </p>
+        <div className="text-[12px] leading-4 text-text-muted">{meta}</div>
+        {showsButton && (
+          <button
+            type="button"
+            aria-expanded={open}
+            onClick={() => setOpen(!open)}
+            className={cx(
+              "rounded-sm text-small font-medium text-text-muted transition-[color] duration-short hover:text-text",
+              focusRing,
+            )}
+          >
+            {open ? lessLabel : moreLabel}
+          </button>
+        )}
+      </div>
+      {actions !== undefined && <div className="flex items-center gap-0.5">{actions}</div>}
+    </li>
+  );
+}

@@ -1,0 +1,62 @@
+import { type ComponentPropsWithRef, type ReactNode, useId } from "react";
+import { cx } from "./cx";
+
+export type SettingsGroupProps = Omit<ComponentPropsWithRef<"section">, "title"> & {
+  title?: ReactNode;
+};
+
+/** Settings that belong together, in one bordered box under an optional title. */
+export function SettingsGroup({ title, children, className, ...rest }: SettingsGroupProps) {
+  const titleId = useId();
+  const hasTitle = title !== undefined && title !== null;
+  return (
+    <section
+      aria-labelledby={hasTitle ? titleId : undefined}
+      className={cx("flex flex-col gap-2.5", className)}
+      {...rest}
+    >
+      {hasTitle && (
+        <h3 id={titleId} className="text-caption text-text-muted">
+          {title}
+        </h3>
+      )}
+      <div className="divide-y divide-border rounded-[12px] border border-border bg-surface">{children}</div>
+    </section>
+  );
+}
+
+export type SettingsRowProps = Omit<ComponentPropsWithRef<"div">, "title" | "id"> & {
+  /** The title's id, for the control to name itself after (`aria-labelledby`). */
+  id: string;
+  title: ReactNode;
+  description?: ReactNode;
+  control?: ReactNode;
+  /** Shown under the row. */
+  children?: ReactNode;
+};
+
+/** One setting: its title and description at the left, its control at the right. */
+export function SettingsRow({
+  id,
+  title,
+  description,
+  control,
+  children,
+  className,
+  ...rest
+}: SettingsRowProps) {
+  return (
+    <div className={cx("px-5 py-4", className)} {...rest}>
+      <div className="flex items-center justify-between gap-6">
+        <div className="min-w-0">
+          <div id={id} className="text-body font-medium text-text">
+            {title}
+          </div>
+          {description !== undefined && <p className="mt-0.5 text-small text-text-muted">{description}</p>}
+        </div>
+        {control !== undefined && <div className="flex shrink-0 items-center gap-2">{control}</div>}
+      </div>
+      {children !== undefined && <div className="mt-3">{children}</div>}
+    </div>
+  );
+}

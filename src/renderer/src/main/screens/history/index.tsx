@@ -1,0 +1,3 @@
+import { Place } from "../../app/places";
+
+export const History = () => <Place name="history" />;
