@@ -259,9 +259,11 @@ describe("the log", () => {
 
   it("says the Mac woke, then connects again, builds the recorder again and asks the helper, in that order", async () => {
     const driven = await readyToDictate();
-    // The main window's first showing takes the focus, which asks the helper too.
+    // The main window's first showing takes the focus, which asks the helper too; its ask has
+    // reached the helper a moment later.
     const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
     await expect.poll(() => main.window.isVisible()).toBe(true);
+    await sleep(200);
     const asked = (await driven.helper.commands()).filter(
       (command) => command?.command === "permissions",
     ).length;
