@@ -1,5 +1,5 @@
-// What the app does when macOS starts it at login, launches it a second time, activates it, or
-// its last window closes, end to end on the stand-ins.
+// What the app does when macOS starts it at login, launches it a second time or activates it,
+// when its last window closes, and when it quits from its menus, end to end on the stand-ins.
 import { describe, expect, it } from "vitest";
 import { LOGIN_START_LINE } from "../src/main/start";
 import type { StandinWindow } from "../standins/shell/shell";
@@ -129,5 +129,29 @@ describe("an activation", () => {
 
     driven.shell.app.emit("activate");
     expect(mainWindows(driven).map(({ window }) => window)).toEqual([main.window]);
+  });
+});
+
+describe("quitting", () => {
+  it.each([
+    ["the application menu's Quit", (driven: Driven) => driven.shell.menus.click("Tovra Dev", "Quit Tovra")],
+    ["the menu-bar icon's Quit", (driven: Driven) => driven.shell.tray.click("Quit Tovra")],
+  ])("by %s stops the connection before any window closes, and the helper", async (_case, quit) => {
+    const driven = await run({ signedIn: true });
+    await driven.waitForLine("connection open");
+    await driven.waitForLine("menu bar icon normal");
+    const stoppedAsClosed: boolean[] = [];
+    const windows = driven.shell.windows();
+    for (const { window } of windows) {
+      window.on("closed", () =>
+        stoppedAsClosed.push(driven.app!.quitting() && driven.app!.connection.status() === "signedOut"),
+      );
+    }
+
+    quit(driven);
+    expect(driven.shell.app.quitted()).toBe(true);
+    expect(stoppedAsClosed).toEqual(windows.map(() => true));
+    expect(driven.shell.windows()).toEqual([]);
+    await expect.poll(() => driven.helper.programs().some((program) => program.alive())).toBe(false);
   });
 });
