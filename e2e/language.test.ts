@@ -1,15 +1,12 @@
 // The run's app language, decided at load on the stand-in shell, and everything that follows it:
 // the translator of the main process, the application menu, the menu-bar icon's menu, and the
 // main window's and the pill's pages.
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { StandinWindow } from "../standins/shell/shell";
 import { type Driven, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
-let running: Driven | undefined;
-afterEach(async () => {
-  await running?.stop();
-  running = undefined;
-});
+const evidence = keepEvidenceOfFailures();
 
 const windowOf = (driven: Driven, bridge: "main" | "pill"): StandinWindow =>
   driven.shell.windows().find((entry) => entry.options.bridge === bridge)!;
@@ -39,7 +36,7 @@ describe("the app language at start", () => {
   ])(
     "on a Mac preferring %j with %j, packaged %s, is %s",
     async (preferredLanguages, environment, packaged, language, texts) => {
-      running = await startApp({ preferredLanguages, environment, packaged });
+      const running = evidence.track(await startApp({ preferredLanguages, environment, packaged }));
       const app = running.app!;
       expect(app.language).toBe(language);
       expect(app.translator.language).toBe(language);
