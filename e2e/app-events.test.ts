@@ -20,10 +20,7 @@ const mainWindows = (driven: Driven): StandinWindow[] =>
   driven.shell.windows().filter((entry) => entry.options.bridge === "main");
 
 async function shownMainWindow(driven: Driven): Promise<StandinWindow> {
-  // A page draws slowly on a loaded machine.
-  await expect
-    .poll(() => mainWindows(driven).map(({ window }) => window.isVisible()), { timeout: 10_000 })
-    .toEqual([true]);
+  await expect.poll(() => mainWindows(driven).map(({ window }) => window.isVisible())).toEqual([true]);
   return mainWindows(driven)[0]!;
 }
 

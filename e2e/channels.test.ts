@@ -411,7 +411,7 @@ describe("the pill's preview in a development app", () => {
     const driven = await startApp();
     try {
       const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
-      await expect.poll(() => main.window.isVisible(), { timeout: 10_000 }).toBe(true);
+      await expect.poll(() => main.window.isVisible()).toBe(true);
       const page = await main.page();
       const pillShown = () => driven.app!.pillWindow.current()?.isVisible() ?? false;
       const preview = { type: "processing", waitingForConnection: false };
@@ -422,7 +422,7 @@ describe("the pill's preview in a development app", () => {
       expect(pillShown()).toBe(false);
 
       await ask("dictation.previewPill", () => preview)({ driven, page, kept: {} });
-      await expect.poll(pillShown, { timeout: 10_000 }).toBe(true);
+      await expect.poll(pillShown).toBe(true);
     } finally {
       await driven.stop();
     }

@@ -262,7 +262,7 @@ describe("the log", () => {
     // The main window's first showing takes the focus, which asks the helper too; its ask has
     // reached the helper a moment later.
     const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
-    await expect.poll(() => main.window.isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => main.window.isVisible()).toBe(true);
     await sleep(200);
     const asked = (await driven.helper.commands()).filter(
       (command) => command?.command === "permissions",
@@ -317,14 +317,14 @@ describe("with the main window open", () => {
     driven.server.dictation.answerNext({ kind: "result", text: "Seen and heard.", afterMs: 800 });
 
     expect(await driven.helper.keyDown()).toBe(true);
-    await expect.poll(label, { timeout: 10_000 }).toBe("Listening");
+    await expect.poll(label).toBe("Listening");
     await sleep(400);
     expect(await driven.helper.keyUp()).toBe(true);
-    await expect.poll(label, { timeout: 10_000 }).toBe("Processing");
-    await expect.poll(label, { timeout: 10_000 }).toBe("Pasted");
+    await expect.poll(label).toBe("Processing");
+    await expect.poll(label).toBe("Pasted");
 
     const heard = () => page.evaluate("window.heard") as Promise<string[]>;
-    await expect.poll(heard, { timeout: 10_000 }).toContain("report ended pasted");
+    await expect.poll(heard).toContain("report ended pasted");
     const told = await heard();
     expect(told[0]).toBe("state recording");
     expect(told).toContain("state processing");

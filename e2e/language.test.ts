@@ -57,18 +57,14 @@ describe("the app language at start", () => {
         expect(windowOf(running, bridge).options.arguments).toContain(`--tovra-language=${language}`);
       }
       const main = await windowOf(running, "main").page();
-      await expect
-        .poll(() => main.evaluate("window.tovra.language").catch(() => undefined), { timeout: 10_000 })
-        .toBe(language);
+      await expect.poll(() => main.evaluate("window.tovra.language").catch(() => undefined)).toBe(language);
       if (packaged) return;
       // A development app shows the pill a preview asks for.
       await main.evaluate(
         `window.tovra.dictation.previewPill({ type: "listening", handsFree: false, startedAt: ${Date.now()} })`,
       );
       const pill = await windowOf(running, "pill").page();
-      await expect
-        .poll(() => pill.locator('[data-part="label"]').textContent(), { timeout: 10_000 })
-        .toBe(texts.pill);
+      await expect.poll(() => pill.locator('[data-part="label"]').textContent()).toBe(texts.pill);
     },
   );
 });
