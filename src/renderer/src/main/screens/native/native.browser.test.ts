@@ -109,22 +109,28 @@ const shownState = (main: MainPage) => main.page.locator('[data-part="native-sta
 const languages: AppLanguage[] = ["en", "nl"];
 
 describe("the readers", () => {
-  it("show nothing before the answers, and both rows wait with a busy Allow", async () => {
-    const main = await open({
-      asks: {
-        "native:state": { hold: true },
-        "dictation:state": { hold: true },
-        "settings:view": { hold: true },
-      },
-    });
-    expect(await shownState(main)).toBe("Not told yet.");
-    for (const name of ["microphone", "key"] as const) {
-      await expect.poll(() => action(main, name).getAttribute("aria-busy")).toBe("true");
-      expect(await action(main, name).textContent()).toBe("Allow");
-    }
-    await action(main, "key").click({ force: true });
-    expect(main.inputsOf("native:request-access")).toEqual([]);
-  });
+  it.each(languages)(
+    "show nothing before the answers, and both rows wait with a busy Allow (%s)",
+    async (language) => {
+      const main = await open({
+        language,
+        asks: {
+          "native:state": { hold: true },
+          "dictation:state": { hold: true },
+          "settings:view": { hold: true },
+        },
+      });
+      expect(await shownState(main)).toBe("Not told yet.");
+      for (const name of ["microphone", "key"] as const) {
+        await expect.poll(() => action(main, name).getAttribute("aria-busy")).toBe("true");
+        expect(await action(main, name).textContent()).toBe(textsOf(language)("permissionRows.allow"));
+      }
+      await action(main, "key").dispatchEvent("click");
+      expect(main.inputsOf("native:request-access")).toEqual([]);
+      expect(await main.axe()).toEqual([]);
+      await main.screenshot(`native-rows-waiting-${language}`);
+    },
+  );
 
   it("keep a state pushed before the answer: the answer is older", async () => {
     const main = await open({ asks: { "native:state": { hold: true } } });
