@@ -37,27 +37,34 @@ export function installFakeBridge(): FakeBridge {
   const asked = new Map<string, unknown[]>();
   const listeners = new Map<string, Set<(value: unknown) => void>>();
   const groups: Record<string, Record<string, unknown>> = { native: {}, dictation: {}, settings: {} };
+  const place = (group: string, member: string, value: unknown) => {
+    groups[group] = { ...groups[group], [member]: value };
+  };
 
   for (const [channel, [group, member]] of Object.entries(MEMBERS)) {
-    groups[group][member] = (input?: unknown) =>
-      new Promise((resolve) => {
-        asked.set(channel, [...(asked.get(channel) ?? []), input]);
-        const question: Question = {
-          input,
-          answer: async (value) => {
-            await act(async () => resolve(value));
-          },
-        };
-        open.set(channel, [...(open.get(channel) ?? []), question]);
-      });
+    place(
+      group,
+      member,
+      (input?: unknown) =>
+        new Promise((resolve) => {
+          asked.set(channel, [...(asked.get(channel) ?? []), input]);
+          const question: Question = {
+            input,
+            answer: async (value) => {
+              await act(async () => resolve(value));
+            },
+          };
+          open.set(channel, [...(open.get(channel) ?? []), question]);
+        }),
+    );
   }
   for (const [channel, [group, member]] of Object.entries(TELLS)) {
     listeners.set(channel, new Set());
-    groups[group][member] = (listener: (value: unknown) => void) => {
+    place(group, member, (listener: (value: unknown) => void) => {
       const entry = (value: unknown) => listener(value);
       listeners.get(channel)?.add(entry);
       return () => listeners.get(channel)?.delete(entry);
-    };
+    });
   }
   Object.defineProperty(window, "tovra", {
     configurable: true,

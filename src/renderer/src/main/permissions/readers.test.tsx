@@ -32,7 +32,7 @@ afterEach(() => {
   Reflect.deleteProperty(window, "tovra");
 });
 
-const readers = [
+const readers: [string, () => unknown, string, string, object, object][] = [
   [
     "useNativeState",
     () => useNativeState(),
@@ -50,7 +50,7 @@ const readers = [
     dictation("granted"),
   ],
   ["useSettings", () => useSettings()[0], "settings:view", "settings:changed", view(false), view(true)],
-] as const;
+];
 
 describe.each(readers)("%s", (_name, useReader, ask, tell, first, second) => {
   it("listens before it asks, gives nothing until the answer, then follows every push", async () => {
