@@ -1,8 +1,9 @@
 // The Permissions section: the two macOS permissions with the rows of first-run setup, where one
 // that was lost later can be granted again. The rows turn to "Allowed" by themselves.
 import { SettingsGroup, SettingsRow } from "../../../../../../packages/ui/src/components/settings-group";
+import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
-import { PermissionAction, usePermissions } from "./readers-standin";
+import { PermissionAction, usePermissions } from "../../permissions";
 
 export function PermissionsSection() {
   const { t } = useTranslator();
@@ -19,7 +20,7 @@ export function PermissionsSection() {
             <PermissionAction
               view={permissions.microphone}
               busy={permissions.askingMicrophone}
-              onAllow={permissions.allowMicrophone}
+              onAllow={() => drop(permissions.allowMicrophone())}
               onOpenSettings={permissions.openMicrophoneSettings}
             />
           }

@@ -8,27 +8,23 @@ import { SettingsGroup, SettingsRow } from "../../../../../../packages/ui/src/co
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { tovra } from "../../bridge";
-import { readResult } from "../help/answer";
-import { useMounted } from "./use-mounted";
+import { useRequest } from "../signed-out/request";
 
 export function PrivacySection() {
   const { t } = useTranslator();
   const [asking, setAsking] = useState(false);
-  const [deleting, setDeleting] = useState(false);
   const [failed, setFailed] = useState(false);
-  const mounted = useMounted();
+  const request = useRequest();
+  const deleting = request.busy;
 
   const ask = () => {
     setFailed(false);
     setAsking(true);
   };
   const remove = async () => {
-    if (deleting) return;
-    setDeleting(true);
-    const result = readResult(await tovra().history.clear());
-    // The section may have gone meanwhile (another section, the dialog closed).
-    if (!mounted.current) return;
-    setDeleting(false);
+    const result = await request.run(() => tovra().history.clear());
+    // Nothing when a deletion runs already, or when the section went meanwhile.
+    if (result === undefined) return;
     setAsking(false);
     setFailed(!result.ok);
   };
@@ -56,8 +52,6 @@ export function PrivacySection() {
         onOpenChange={(open) => {
           if (!open && !deleting) setAsking(false);
         }}
-        // The settings dialog beneath must not hear the Escape that this question ignores.
-        onEscapeKeyDown={(event) => event.stopPropagation()}
       >
         <div className="flex flex-col gap-2">
           <DialogTitle size="small">{t("settingsPrivacy.confirmTitle")}</DialogTitle>

@@ -7,8 +7,8 @@ import { Toggle } from "../../../../../../packages/ui/src/components/toggle";
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { tovra } from "../../bridge";
+import { useSettings } from "../../permissions";
 import { UpdatesGroup } from "../../updates/updates-group";
-import { useSettings } from "./readers-standin";
 
 /** The line under an icon's row while its switch cannot be turned off. */
 function OneOfTwo() {

@@ -1,6 +1,6 @@
 // The frame the three account dialogs share: a small dialog that makes its form anew at each opening
 // and cannot be closed in any way while its request is under way.
-import { Fragment, type ReactNode, type RefObject, useCallback, useRef, useState } from "react";
+import { Fragment, type ReactNode, type RefObject, useState } from "react";
 import { Button } from "../../../../../../../packages/ui/src/components/button";
 import {
   Dialog,
@@ -62,24 +62,4 @@ export function Buttons({ submit, busy, onClose }: { submit: string; busy: boole
       </Button>
     </div>
   );
-}
-
-/**
- * A dialog's busy flag. `run` starts a request only when none is under way, also for two submits
- * that come before the dialog is drawn again, and keeps the dialog busy until it ends; a request
- * that answers `true` leaves it busy on purpose.
- */
-export function useBusy(): [boolean, (request: () => Promise<boolean | undefined>) => Promise<void>] {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const run = useCallback(async (request: () => Promise<boolean | undefined>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    const stayBusy = await request();
-    if (stayBusy === true) return;
-    running.current = false;
-    setBusy(false);
-  }, []);
-  return [busy, run];
 }

@@ -5,59 +5,52 @@ import { PasswordField } from "../../../../../../../packages/ui/src/components/p
 import { drop } from "../../../../../../shared/drop";
 import { useTranslator } from "../../../../../../shared/i18n/react";
 import { tovra } from "../../../bridge";
-import { useUser } from "../../../session/session-provider";
-import { readResult } from "../../help/answer";
-import { useErrorText } from "../error-text-standin";
-import { useMounted } from "../use-mounted";
-import { AccountDialog, Buttons, Heading, useBusy } from "./account-dialog";
+import { useErrorText } from "../../signed-out/error-text";
+import { type Request, useRequest } from "../../signed-out/request";
+import { AccountDialog, Buttons, Heading } from "./account-dialog";
 
 type FormProps = {
-  busy: boolean;
-  run: ReturnType<typeof useBusy>[1];
+  request: Request;
   field: RefObject<HTMLInputElement | null>;
   onClose: () => void;
 };
 
-export function DeleteForm({ busy, run, field, onClose }: FormProps) {
+export function DeleteForm({ request, field, onClose }: FormProps) {
+  const { busy } = request;
   const { t } = useTranslator();
   const errorText = useErrorText();
-  const mounted = useMounted();
-  const user = useUser();
-  // The user of the latest drawing, for the answer to compare with.
-  const shownUser = useRef(user.id);
-  shownUser.current = user.id;
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string>();
   const [general, setGeneral] = useState<string>();
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
+    if (request.running()) return;
     setGeneral(undefined);
     if (password === "") {
       setError(t("settingsAccount.deletePasswordText"));
       field.current?.focus();
       return;
     }
-    const asker = user.id;
     drop(
-      run(async () => {
-        const result = readResult(await tovra().account.delete({ password }));
-        if (result.ok) {
-          // The session ends with the deletion and the window leaves for the sign-in screen,
-          // taking this dialog with it. Should the same user still be shown, the session was
-          // not ended here: nothing more will come, so the dialog must not wait for it.
-          const stillShown = mounted.current && shownUser.current === asker;
-          if (stillShown) onClose();
-          return !stillShown;
-        }
-        if (result.error === "INVALID_PASSWORD") {
-          setError(errorText(result));
-          field.current?.focus();
-          field.current?.select();
-        } else setGeneral(errorText(result));
-        return undefined;
-      }),
+      request
+        .run(() => tovra().account.delete({ password }))
+        .then((result) => {
+          // A deleted account ends the session before the answer comes, and the window leaves for
+          // the sign-in screen with this dialog: the answer finds it gone and the spinner stays to
+          // the end. A success while the dialog is still there ended no session here, so nothing
+          // more is coming and the dialog closes.
+          if (result === undefined) return;
+          if (result.ok) {
+            onClose();
+            return;
+          }
+          if (result.error === "INVALID_PASSWORD") {
+            setError(errorText(result));
+            field.current?.focus();
+            field.current?.select();
+          } else setGeneral(errorText(result));
+        }),
     );
   };
 
@@ -89,11 +82,11 @@ export function DeleteForm({ busy, run, field, onClose }: FormProps) {
 }
 
 export function DeleteAccountDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
-  const [busy, run] = useBusy();
+  const request = useRequest();
   const field = useRef<HTMLInputElement>(null);
   return (
-    <AccountDialog open={open} busy={busy} field={field} onClose={onClose}>
-      <DeleteForm busy={busy} run={run} field={field} onClose={onClose} />
+    <AccountDialog open={open} busy={request.busy} field={field} onClose={onClose}>
+      <DeleteForm request={request} field={field} onClose={onClose} />
     </AccountDialog>
   );
 }

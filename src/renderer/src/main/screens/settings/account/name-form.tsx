@@ -5,19 +5,19 @@ import { TextField } from "../../../../../../../packages/ui/src/components/text-
 import { drop } from "../../../../../../shared/drop";
 import { useTranslator } from "../../../../../../shared/i18n/react";
 import { tovra } from "../../../bridge";
-import { readResult } from "../../help/answer";
-import { useErrorText } from "../error-text-standin";
-import { AccountDialog, Buttons, Heading, useBusy } from "./account-dialog";
+import { useErrorText } from "../../signed-out/error-text";
+import { type Request, useRequest } from "../../signed-out/request";
+import { AccountDialog, Buttons, Heading } from "./account-dialog";
 
 type FormProps = {
   name: string;
-  busy: boolean;
-  run: ReturnType<typeof useBusy>[1];
+  request: Request;
   field: RefObject<HTMLInputElement | null>;
   onClose: () => void;
 };
 
-export function NameForm({ name, busy, run, field, onClose }: FormProps) {
+export function NameForm({ name, request, field, onClose }: FormProps) {
+  const { busy } = request;
   const { t } = useTranslator();
   const errorText = useErrorText();
   const [text, setText] = useState(name);
@@ -29,7 +29,7 @@ export function NameForm({ name, busy, run, field, onClose }: FormProps) {
   };
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
+    if (request.running()) return;
     const checked = nameSchema.safeParse(text);
     if (!checked.success) {
       refuse(
@@ -43,14 +43,16 @@ export function NameForm({ name, busy, run, field, onClose }: FormProps) {
       onClose();
       return;
     }
+    const trimmed = checked.data;
     drop(
-      run(async () => {
-        const result = readResult(await tovra().account.changeName({ name: checked.data }));
-        // The new name arrives with the session's change.
-        if (result.ok) onClose();
-        else refuse(errorText(result));
-        return undefined;
-      }),
+      request
+        .run(() => tovra().account.changeName({ name: trimmed }))
+        .then((result) => {
+          if (result === undefined) return;
+          // The new name arrives with the session's change.
+          if (result.ok) onClose();
+          else refuse(errorText(result));
+        }),
     );
   };
 
@@ -77,11 +79,11 @@ export function NameForm({ name, busy, run, field, onClose }: FormProps) {
 }
 
 export function NameDialog({ open, name, onClose }: { open: boolean; name: string; onClose: () => void }) {
-  const [busy, run] = useBusy();
+  const request = useRequest();
   const field = useRef<HTMLInputElement>(null);
   return (
-    <AccountDialog open={open} busy={busy} field={field} onClose={onClose}>
-      <NameForm name={name} busy={busy} run={run} field={field} onClose={onClose} />
+    <AccountDialog open={open} busy={request.busy} field={field} onClose={onClose}>
+      <NameForm name={name} request={request} field={field} onClose={onClose} />
     </AccountDialog>
   );
 }

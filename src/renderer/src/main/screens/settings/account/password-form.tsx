@@ -7,13 +7,12 @@ import { PasswordField } from "../../../../../../../packages/ui/src/components/p
 import { drop } from "../../../../../../shared/drop";
 import { useTranslator } from "../../../../../../shared/i18n/react";
 import { tovra } from "../../../bridge";
-import { readResult } from "../../help/answer";
-import { useErrorText } from "../error-text-standin";
-import { AccountDialog, Buttons, Heading, useBusy } from "./account-dialog";
+import { useErrorText } from "../../signed-out/error-text";
+import { type Request, useRequest } from "../../signed-out/request";
+import { AccountDialog, Buttons, Heading } from "./account-dialog";
 
 type FormProps = {
-  busy: boolean;
-  run: ReturnType<typeof useBusy>[1];
+  request: Request;
   field: RefObject<HTMLInputElement | null>;
   onChanged: () => void;
   onClose: () => void;
@@ -24,7 +23,8 @@ const focusAndSelect = (input: HTMLInputElement | null) => {
   input?.select();
 };
 
-export function PasswordForm({ busy, run, field, onChanged, onClose }: FormProps) {
+export function PasswordForm({ request, field, onChanged, onClose }: FormProps) {
+  const { busy } = request;
   const { t } = useTranslator();
   const errorText = useErrorText();
   const newField = useRef<HTMLInputElement>(null);
@@ -44,7 +44,7 @@ export function PasswordForm({ busy, run, field, onChanged, onClose }: FormProps
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
+    if (request.running()) return;
     setGeneral(undefined);
     const missing = current === "" ? t("settingsAccount.currentPasswordRequired") : undefined;
     const wrong = problemOfNew();
@@ -55,20 +55,19 @@ export function PasswordForm({ busy, run, field, onChanged, onClose }: FormProps
       return;
     }
     drop(
-      run(async () => {
-        const result = readResult(
-          await tovra().account.changePassword({ currentPassword: current, newPassword: next }),
-        );
-        if (result.ok) onChanged();
-        else if (result.error === "INVALID_PASSWORD") {
-          setCurrentError(errorText(result));
-          focusAndSelect(field.current);
-        } else if (result.error === "PASSWORD_TOO_SHORT" || result.error === "PASSWORD_TOO_LONG") {
-          setNextError(errorText(result));
-          newField.current?.focus();
-        } else setGeneral(errorText(result));
-        return undefined;
-      }),
+      request
+        .run(() => tovra().account.changePassword({ currentPassword: current, newPassword: next }))
+        .then((result) => {
+          if (result === undefined) return;
+          if (result.ok) onChanged();
+          else if (result.error === "INVALID_PASSWORD") {
+            setCurrentError(errorText(result));
+            focusAndSelect(field.current);
+          } else if (result.error === "PASSWORD_TOO_SHORT" || result.error === "PASSWORD_TOO_LONG") {
+            setNextError(errorText(result));
+            newField.current?.focus();
+          } else setGeneral(errorText(result));
+        }),
     );
   };
 
@@ -120,11 +119,11 @@ export function PasswordDialog({
   onChanged: () => void;
   onClose: () => void;
 }) {
-  const [busy, run] = useBusy();
+  const request = useRequest();
   const field = useRef<HTMLInputElement>(null);
   return (
-    <AccountDialog open={open} busy={busy} field={field} onClose={onClose}>
-      <PasswordForm busy={busy} run={run} field={field} onChanged={onChanged} onClose={onClose} />
+    <AccountDialog open={open} busy={request.busy} field={field} onClose={onClose}>
+      <PasswordForm request={request} field={field} onChanged={onChanged} onClose={onClose} />
     </AccountDialog>
   );
 }
