@@ -402,7 +402,7 @@ describe("the Data & privacy section", () => {
     await main.page.waitForTimeout(100);
     expect(await question(main).isVisible()).toBe(true);
     // The settings dialog beneath is hidden from assistive technology meanwhile: its address tells it is still open.
-    expect(main.address()).toBe("/?settings=privacy");
+    expect(main.address()).toBe("#/?settings=privacy");
     expect(main.inputsOf("history:clear")).toHaveLength(1);
 
     await main.release("history:clear", { ok: true });

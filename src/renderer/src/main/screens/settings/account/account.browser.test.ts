@@ -21,9 +21,12 @@ const opener: Record<Which, string> = {
   delete: "settings-account-delete",
 };
 // By their frames: while a small dialog is open, the settings dialog beneath is hidden from roles.
-const accountDialog = (main: MainPage) => main.page.locator('[role="dialog"][data-size="small"]');
+const accountDialog = (main: MainPage) =>
+  main.page.locator('[role="dialog"][data-size="small"][data-state="open"]');
 const settingsDialog = (main: MainPage) => main.page.locator('[role="dialog"][data-size="large"]');
-const closed = (main: MainPage) => expect.poll(() => accountDialog(main).count()).toBe(0);
+/** Gone, also from the screen: its fade is over and the focus went back. */
+const closed = (main: MainPage) =>
+  expect.poll(() => main.page.locator('[role="dialog"][data-size="small"]').count()).toBe(0);
 const field = (main: MainPage, label: string) => accountDialog(main).getByLabel(label, { exact: true });
 const submit = (main: MainPage) => accountDialog(main).locator("button[type=submit]");
 /** The line under a field: its error, else its hint. */
@@ -356,7 +359,7 @@ describe("every dialog while busy", () => {
       await accountDialog(main).locator("input").first().press("Enter");
       await main.page.waitForTimeout(100);
       expect(await accountDialog(main).count()).toBe(1);
-      expect(main.address()).toBe("/?settings=account");
+      expect(main.address()).toBe("#/?settings=account");
       expect(main.held(channel[which])).toBe(1);
       expect(main.inputsOf(channel[which])).toHaveLength(1);
 
@@ -382,15 +385,18 @@ describe("every dialog while busy", () => {
     ).toEqual(["", ""]);
 
     await main.page.keyboard.press("Escape");
+    await closed(main);
     await openDialog(main, "name");
     await accountDialog(main).locator("input").fill("");
     await submit(main).click();
     await accountDialog(main).getByRole("button", { name: "Cancel" }).last().click();
+    await closed(main);
     await openDialog(main, "name");
     expect(await accountDialog(main).locator("input").inputValue()).toBe("Ann Example");
     expect(await lineUnder(accountDialog(main).locator("input"))).toBe("");
 
     await main.page.keyboard.press("Escape");
+    await closed(main);
     await openDialog(main, "delete");
     expect(await accountDialog(main).locator("input").inputValue()).toBe("");
   });
