@@ -5,7 +5,6 @@
 // Run: npx tsx bench/main-page.bench.ts (needs `npm run build`)
 import { loadavg } from "node:os";
 import type { Browser } from "playwright-core";
-import { ONBOARDED_KEY } from "../src/renderer/src/main/session/storage";
 import type { Session } from "../src/shared/session";
 import { launchChromium } from "../standins/chromium";
 import { openMainPage, type PageServer, serveMainPage } from "../standins/main-page/main-side";
@@ -23,7 +22,8 @@ const CREATE_ACCOUNT = '[data-place="CreateAccount"]';
 
 type Road = { session: Session; address?: string; storage?: Record<string, string>; selector: string };
 
-const home: Road = { session: ann, storage: { [ONBOARDED_KEY]: "yes" }, selector: HOME };
+// The mark the page keeps once the setup is done (the page's own storage).
+const home: Road = { session: ann, storage: { "tovra.onboarded": "yes" }, selector: HOME };
 const signedOut: Road = { session: { status: "signedOut" }, selector: CREATE_ACCOUNT };
 
 async function drawOnce(browser: Browser, server: PageServer, road: Road) {
