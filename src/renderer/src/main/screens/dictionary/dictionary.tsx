@@ -1,0 +1,96 @@
+// The dictionary page: the account's words, newest first, with a dialog to add or change one and
+// a menu on each row to change or remove it.
+import type { DictionaryWord } from "@tovra/contracts/dictionary";
+import { BookOpen, Ellipsis, Pencil, Plus, Trash2 } from "lucide-react";
+import { Button } from "../../../../../../packages/ui/src/components/button";
+import { Icon } from "../../../../../../packages/ui/src/components/icon";
+import { IconButton } from "../../../../../../packages/ui/src/components/icon-button";
+import { Menu, MenuItem } from "../../../../../../packages/ui/src/components/menu";
+import { Notice } from "../../../../../../packages/ui/src/components/notice";
+import { PageHeader } from "../../../../../../packages/ui/src/components/page-header";
+import { useTranslator } from "../../../../../shared/i18n/react";
+import { useErrorText } from "../pages/error-text";
+import { useDictionary } from "./use-dictionary";
+import { WordDialog } from "./word-dialog";
+
+export function Dictionary() {
+  const { t } = useTranslator();
+  const errorText = useErrorText();
+  const { shown, notice, editing, tryAgain, openDialog, closeDialog, save, remove } = useDictionary();
+  const edited = editing.word;
+
+  return (
+    <div className="mx-auto flex w-full max-w-[760px] flex-col gap-6 px-10 pt-2 pb-10" data-page="dictionary">
+      <PageHeader
+        title={t("dictionary.title")}
+        description={t("dictionary.description")}
+        action={
+          <Button variant="primary" icon={Plus} onClick={() => openDialog()}>
+            {t("dictionary.add")}
+          </Button>
+        }
+      />
+      {shown.status === "failed" && (
+        <div className="flex flex-col items-start gap-3">
+          <Notice>{`${t("dictionary.loadFailed")} ${errorText(shown.failure)}`}</Notice>
+          <Button onClick={tryAgain}>{t("dictionary.tryAgain")}</Button>
+        </div>
+      )}
+      {notice !== undefined && <Notice>{errorText(notice)}</Notice>}
+      {shown.status === "ready" &&
+        (shown.words.length === 0 ? (
+          <Empty />
+        ) : (
+          <ul className="divide-y divide-border rounded-lg border border-border bg-surface">
+            {shown.words.map((word) => (
+              <WordRow
+                key={word.id}
+                word={word}
+                onEdit={() => openDialog(word)}
+                onRemove={() => remove(word)}
+              />
+            ))}
+          </ul>
+        ))}
+      <WordDialog
+        key={editing.opening}
+        open={editing.open}
+        word={edited}
+        onSave={(checked) => save(edited, checked)}
+        onClose={closeDialog}
+      />
+    </div>
+  );
+}
+
+function WordRow({ word, onEdit, onRemove }: { word: DictionaryWord; onEdit(): void; onRemove(): void }) {
+  const { t } = useTranslator();
+  return (
+    <li className="flex items-center gap-4 py-2.5 pr-3 pl-5">
+      <span className="min-w-0 flex-1 break-words text-body text-text">{word.word}</span>
+      <Menu trigger={<IconButton icon={Ellipsis} label={t("dictionary.moreActions", { word: word.word })} />}>
+        <MenuItem icon={Pencil} onSelect={onEdit}>
+          {t("dictionary.edit")}
+        </MenuItem>
+        <MenuItem icon={Trash2} onSelect={onRemove}>
+          {t("dictionary.remove")}
+        </MenuItem>
+      </Menu>
+    </li>
+  );
+}
+
+function Empty() {
+  const { t } = useTranslator();
+  return (
+    <div className="flex flex-col items-center gap-3 rounded-lg border border-border border-dashed px-8 py-14 text-center">
+      <div className="flex size-11 items-center justify-center rounded-full bg-surface-2 text-text-muted">
+        <Icon icon={BookOpen} size={20} />
+      </div>
+      <div className="flex max-w-[380px] flex-col gap-1">
+        <h2 className="text-body font-medium text-text">{t("dictionary.emptyTitle")}</h2>
+        <p className="text-small text-text-muted">{t("dictionary.emptyText")}</p>
+      </div>
+    </div>
+  );
+}
