@@ -2,6 +2,7 @@
 // a menu on each row to change or remove it.
 import type { DictionaryWord } from "@tovra/contracts/dictionary";
 import { BookOpen, Ellipsis, Pencil, Plus, Trash2 } from "lucide-react";
+import { useRef } from "react";
 import { Button } from "../../../../../../packages/ui/src/components/button";
 import { Icon } from "../../../../../../packages/ui/src/components/icon";
 import { IconButton } from "../../../../../../packages/ui/src/components/icon-button";
@@ -46,7 +47,7 @@ export function Dictionary() {
               <WordRow
                 key={word.id}
                 word={word}
-                onEdit={() => openDialog(word)}
+                onEdit={(trigger) => openDialog(word, trigger)}
                 onRemove={() => remove(word)}
               />
             ))}
@@ -58,18 +59,36 @@ export function Dictionary() {
         word={edited}
         onSave={(checked) => save(edited, checked)}
         onClose={closeDialog}
+        returnTo={editing.returnTo}
       />
     </div>
   );
 }
 
-function WordRow({ word, onEdit, onRemove }: { word: DictionaryWord; onEdit(): void; onRemove(): void }) {
+type WordRowProps = {
+  word: DictionaryWord;
+  /** Given the row's menu button, which takes the focus back when the dialog closes. */
+  onEdit(trigger: HTMLElement | undefined): void;
+  onRemove(): void;
+};
+
+function WordRow({ word, onEdit, onRemove }: WordRowProps) {
   const { t } = useTranslator();
+  // The menu is gone by the time the dialog closes, so the dialog is told where the focus goes.
+  const trigger = useRef<HTMLButtonElement>(null);
   return (
     <li className="flex items-center gap-4 py-2.5 pr-3 pl-5">
       <span className="min-w-0 flex-1 break-words text-body text-text">{word.word}</span>
-      <Menu trigger={<IconButton icon={Ellipsis} label={t("dictionary.moreActions", { word: word.word })} />}>
-        <MenuItem icon={Pencil} onSelect={onEdit}>
+      <Menu
+        trigger={
+          <IconButton
+            ref={trigger}
+            icon={Ellipsis}
+            label={t("dictionary.moreActions", { word: word.word })}
+          />
+        }
+      >
+        <MenuItem icon={Pencil} onSelect={() => onEdit(trigger.current ?? undefined)}>
           {t("dictionary.edit")}
         </MenuItem>
         <MenuItem icon={Trash2} onSelect={onRemove}>

@@ -14,8 +14,16 @@ export type DictionaryStatus =
   | { status: "failed"; failure: Failure }
   | { status: "ready"; words: readonly DictionaryWord[] };
 
-/** The word dialog: which opening it is, whether it is open, and the word it changes (none: adds). */
-export type Editing = { opening: number; open: boolean; word: DictionaryWord | undefined };
+/**
+ * The word dialog: which opening it is, whether it is open, the word it changes (none: adds) and
+ * the element to give the focus back to when it closes (none: what had the focus when it opened).
+ */
+export type Editing = {
+  opening: number;
+  open: boolean;
+  word: DictionaryWord | undefined;
+  returnTo: HTMLElement | undefined;
+};
 
 const LOADING: DictionaryStatus = { status: "loading" };
 
@@ -23,7 +31,12 @@ export function useDictionary() {
   const [asks, setAsks] = useState(0);
   const [shown, setShown] = useState<DictionaryStatus>(LOADING);
   const [notice, setNotice] = useState<Failure | undefined>(undefined);
-  const [editing, setEditing] = useState<Editing>({ opening: 0, open: false, word: undefined });
+  const [editing, setEditing] = useState<Editing>({
+    opening: 0,
+    open: false,
+    word: undefined,
+    returnTo: undefined,
+  });
   // The dialog as it is now, for answers that come after it closed or opened again.
   const dialog = useRef(editing);
   const order = useRef(createAnswerOrder());
@@ -72,9 +85,9 @@ export function useDictionary() {
   }, []);
 
   const openDialog = useCallback(
-    (word?: DictionaryWord) => {
+    (word?: DictionaryWord, returnTo?: HTMLElement) => {
       setNotice(undefined);
-      setDialog({ opening: dialog.current.opening + 1, open: true, word });
+      setDialog({ opening: dialog.current.opening + 1, open: true, word, returnTo });
     },
     [setDialog],
   );

@@ -19,9 +19,11 @@ export type WordDialogProps = {
   word: DictionaryWord | undefined;
   onSave: SaveWord;
   onClose(): void;
+  /** Where the focus goes when the dialog closes, while it is on the page; else back where it was. */
+  returnTo?: HTMLElement;
 };
 
-export function WordDialog({ open, word, onSave, onClose }: WordDialogProps) {
+export function WordDialog({ open, word, onSave, onClose, returnTo }: WordDialogProps) {
   const { t } = useTranslator();
   const field = useRef<HTMLInputElement>(null);
   return (
@@ -32,6 +34,11 @@ export function WordDialog({ open, word, onSave, onClose }: WordDialogProps) {
       }}
       size="small"
       initialFocus={field}
+      onCloseAutoFocus={(event) => {
+        if (!returnTo?.isConnected) return;
+        event.preventDefault();
+        returnTo.focus();
+      }}
     >
       <div className="flex items-center justify-between gap-4">
         <DialogTitle size="small">
