@@ -367,6 +367,33 @@ describe("removing and the order of the answers", () => {
     await expect.poll(() => dialogOf(main).count()).toBe(0);
     await expect.poll(() => focusedIn(more)).toBe(true);
   });
+  it.each<[string, DictionaryWord[], string, DictionaryWord[], string]>([
+    [
+      "the row now in its place",
+      [TOVRA, LORNA, KUBERNETES],
+      "Lorna Vos",
+      [TOVRA, KUBERNETES],
+      "More actions for Kubernetes",
+    ],
+    ["the row before, for the last row", [TOVRA, LORNA], "Lorna Vos", [TOVRA], "More actions for Tovra"],
+    ["Add word, for the last word", [TOVRA], "Tovra", [], "Add word"],
+  ])(
+    "gives the focus of a row removed from the keyboard to %s",
+    async (_case, before, removed, rest, focused) => {
+      const main = await open({
+        "dictionary:list": { answer: words(...before) },
+        "dictionary:remove": { answer: words(...rest) },
+      });
+      await rowsOf(main).first().waitFor();
+      await main.page.getByRole("button", { name: `More actions for ${removed}` }).focus();
+      await main.page.keyboard.press("Enter");
+      await main.page.getByRole("menuitem", { name: "Remove" }).waitFor();
+      await main.page.keyboard.press("ArrowDown");
+      await main.page.keyboard.press("Enter");
+      await main.waitForCall("dictionary:remove");
+      await expect.poll(() => focusedIn(main.page.getByRole("button", { name: focused }))).toBe(true);
+    },
+  );
 });
 
 describe("in both languages", () => {

@@ -2,7 +2,7 @@
 // a menu on each row to change or remove it.
 import type { DictionaryWord } from "@tovra/contracts/dictionary";
 import { BookOpen, Ellipsis, Pencil, Plus, Trash2 } from "lucide-react";
-import { useRef } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { Button } from "../../../../../../packages/ui/src/components/button";
 import { Icon } from "../../../../../../packages/ui/src/components/icon";
 import { IconButton } from "../../../../../../packages/ui/src/components/icon-button";
@@ -19,6 +19,19 @@ export function Dictionary() {
   const errorText = useErrorText();
   const { shown, notice, editing, tryAgain, openDialog, closeDialog, save, remove } = useDictionary();
   const edited = editing.word;
+  const list = useRef<HTMLUListElement>(null);
+  const add = useRef<HTMLButtonElement>(null);
+  // The row that holds the focus, by place: a removed row takes the focus with it, and the focus
+  // then goes to the row now in its place, else the one before it, else to Add word.
+  const focusedRow = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const at = focusedRow.current;
+    if (shown.status !== "ready" || at === undefined || document.activeElement !== document.body) return;
+    const rows = list.current?.children ?? [];
+    const row = rows[Math.min(at, rows.length - 1)];
+    (row?.querySelector("button") ?? add.current)?.focus();
+    if (row === undefined) focusedRow.current = undefined;
+  }, [shown]);
 
   return (
     <div className="mx-auto flex w-full max-w-[760px] flex-col gap-6 px-10 pt-2 pb-10" data-page="dictionary">
@@ -26,7 +39,7 @@ export function Dictionary() {
         title={t("dictionary.title")}
         description={t("dictionary.description")}
         action={
-          <Button variant="primary" icon={Plus} onClick={() => openDialog()}>
+          <Button ref={add} variant="primary" icon={Plus} onClick={() => openDialog()}>
             {t("dictionary.add")}
           </Button>
         }
@@ -42,11 +55,21 @@ export function Dictionary() {
         (shown.words.length === 0 ? (
           <Empty />
         ) : (
-          <ul className="divide-y divide-border rounded-lg border border-border bg-surface">
-            {shown.words.map((word) => (
+          <ul
+            ref={list}
+            className="divide-y divide-border rounded-lg border border-border bg-surface"
+            onBlur={() => {
+              focusedRow.current = undefined;
+            }}
+          >
+            {shown.words.map((word, at) => (
               <WordRow
                 key={word.id}
                 word={word}
+                // Also for the focus inside the row's menu, which React passes up from its layer.
+                onFocus={() => {
+                  focusedRow.current = at;
+                }}
                 onEdit={(trigger) => openDialog(word, trigger)}
                 onRemove={() => remove(word)}
               />
@@ -67,17 +90,18 @@ export function Dictionary() {
 
 type WordRowProps = {
   word: DictionaryWord;
+  onFocus(): void;
   /** Given the row's menu button, which takes the focus back when the dialog closes. */
   onEdit(trigger: HTMLElement | undefined): void;
   onRemove(): void;
 };
 
-function WordRow({ word, onEdit, onRemove }: WordRowProps) {
+function WordRow({ word, onFocus, onEdit, onRemove }: WordRowProps) {
   const { t } = useTranslator();
   // The menu is gone by the time the dialog closes, so the dialog is told where the focus goes.
   const trigger = useRef<HTMLButtonElement>(null);
   return (
-    <li className="flex items-center gap-4 py-2.5 pr-3 pl-5">
+    <li className="flex items-center gap-4 py-2.5 pr-3 pl-5" onFocus={onFocus}>
       <span className="min-w-0 flex-1 break-words text-body text-text">{word.word}</span>
       <Menu
         trigger={
