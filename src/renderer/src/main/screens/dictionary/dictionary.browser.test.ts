@@ -361,6 +361,7 @@ describe("removing and the order of the answers", () => {
     await main.page.keyboard.press("Enter");
     await main.page.getByRole("menu").waitFor();
     expect(await main.page.getByRole("menuitem").allInnerTexts()).toEqual(["Edit", "Remove"]);
+    await expect.poll(() => focusedIn(main.page.getByRole("menuitem", { name: "Edit" }))).toBe(true);
     await main.page.keyboard.press("Enter");
     await expect.poll(() => focusedIn(fieldOf(main))).toBe(true);
     await main.page.keyboard.press("Escape");
@@ -387,8 +388,10 @@ describe("removing and the order of the answers", () => {
       await rowsOf(main).first().waitFor();
       await main.page.getByRole("button", { name: `More actions for ${removed}` }).focus();
       await main.page.keyboard.press("Enter");
-      await main.page.getByRole("menuitem", { name: "Remove" }).waitFor();
+      // The menu puts the focus on its first item a moment after it opens.
+      await expect.poll(() => focusedIn(main.page.getByRole("menuitem", { name: "Edit" }))).toBe(true);
       await main.page.keyboard.press("ArrowDown");
+      await expect.poll(() => focusedIn(main.page.getByRole("menuitem", { name: "Remove" }))).toBe(true);
       await main.page.keyboard.press("Enter");
       await main.waitForCall("dictionary:remove");
       await expect.poll(() => focusedIn(main.page.getByRole("button", { name: focused }))).toBe(true);

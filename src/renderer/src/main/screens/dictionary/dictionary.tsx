@@ -34,7 +34,14 @@ export function Dictionary() {
   }, [shown]);
 
   return (
-    <div className="mx-auto flex w-full max-w-[760px] flex-col gap-6 px-10 pt-2 pb-10" data-page="dictionary">
+    <div
+      className="mx-auto flex w-full max-w-[760px] flex-col gap-6 px-10 pt-2 pb-10"
+      data-page="dictionary"
+      // Any focus on the page forgets the row, unless a row takes it back as the focus bubbles up.
+      onFocusCapture={() => {
+        focusedRow.current = undefined;
+      }}
+    >
       <PageHeader
         title={t("dictionary.title")}
         description={t("dictionary.description")}
@@ -55,13 +62,7 @@ export function Dictionary() {
         (shown.words.length === 0 ? (
           <Empty />
         ) : (
-          <ul
-            ref={list}
-            className="divide-y divide-border rounded-lg border border-border bg-surface"
-            onBlur={() => {
-              focusedRow.current = undefined;
-            }}
-          >
+          <ul ref={list} className="divide-y divide-border rounded-lg border border-border bg-surface">
             {shown.words.map((word, at) => (
               <WordRow
                 key={word.id}
