@@ -10,14 +10,14 @@ import { Menu, MenuItem } from "../../../../../../packages/ui/src/components/men
 import { Notice } from "../../../../../../packages/ui/src/components/notice";
 import { PageHeader } from "../../../../../../packages/ui/src/components/page-header";
 import { useTranslator } from "../../../../../shared/i18n/react";
-import { useErrorText } from "../pages/error-text";
+import { useErrorText } from "../signed-out/error-text";
 import { useDictionary } from "./use-dictionary";
 import { WordDialog } from "./word-dialog";
 
 export function Dictionary() {
   const { t } = useTranslator();
   const errorText = useErrorText();
-  const { shown, notice, editing, tryAgain, openDialog, closeDialog, save, remove } = useDictionary();
+  const { status: shown, notice, editing, tryAgain, openDialog, closeDialog, save, remove } = useDictionary();
   const edited = editing.word;
   const list = useRef<HTMLUListElement>(null);
   const add = useRef<HTMLButtonElement>(null);

@@ -2,11 +2,15 @@
 // again, the saves of the word dialog and the removals, each answer applied in the order its ask
 // was sent. Nothing is kept between two showings.
 import type { Failure } from "@tovra/contracts/api";
-import { type DictionaryWord, dictionaryResponseSchema } from "@tovra/contracts/dictionary";
+import {
+  type DictionaryResponse,
+  type DictionaryWord,
+  dictionaryResponseSchema,
+} from "@tovra/contracts/dictionary";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { drop } from "../../../../../shared/drop";
 import { tovra } from "../../bridge";
-import { readAnswer } from "../pages/answer";
+import { asResult, useShown } from "../signed-out/request";
 import { createAnswerOrder } from "./answer-order";
 
 export type DictionaryStatus =
@@ -27,9 +31,13 @@ export type Editing = {
 
 const LOADING: DictionaryStatus = { status: "loading" };
 
+/** An answer that is not the whole dictionary reads as "UNEXPECTED". */
+const readDictionary = (answer: unknown) =>
+  asResult<DictionaryResponse>(answer, (success) => dictionaryResponseSchema.safeParse(success).success);
+
 export function useDictionary() {
   const [asks, setAsks] = useState(0);
-  const [shown, setShown] = useState<DictionaryStatus>(LOADING);
+  const [status, setStatus] = useState<DictionaryStatus>(LOADING);
   const [notice, setNotice] = useState<Failure | undefined>(undefined);
   const [editing, setEditing] = useState<Editing>({
     opening: 0,
@@ -40,17 +48,10 @@ export function useDictionary() {
   // The dialog as it is now, for answers that come after it closed or opened again.
   const dialog = useRef(editing);
   const order = useRef(createAnswerOrder());
-  const live = useRef(false);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const showWords = useCallback((number: number, words: readonly DictionaryWord[]) => {
-    if (order.current.show(number)) setShown({ status: "ready", words });
+    if (order.current.show(number)) setStatus({ status: "ready", words });
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each raise of `asks` asks once more
@@ -62,9 +63,9 @@ export function useDictionary() {
         .dictionary.list()
         .then((answer) => {
           if (!newest) return;
-          const result = readAnswer(answer, dictionaryResponseSchema);
+          const result = readDictionary(answer);
           if (result.ok) showWords(number, result.words);
-          else if (order.current.isNewer(number)) setShown({ status: "failed", failure: result });
+          else if (order.current.isNewer(number)) setStatus({ status: "failed", failure: result });
         }),
     );
     return () => {
@@ -75,7 +76,7 @@ export function useDictionary() {
   const askAgain = useCallback(() => setAsks((count) => count + 1), []);
 
   const tryAgain = useCallback(() => {
-    setShown(LOADING);
+    setStatus(LOADING);
     askAgain();
   }, [askAgain]);
 
@@ -104,8 +105,8 @@ export function useDictionary() {
       const answer = await (word === undefined
         ? tovra().dictionary.add({ word: checked })
         : tovra().dictionary.change({ id: word.id, word: checked }));
-      if (!live.current) return undefined;
-      const result = readAnswer(answer, dictionaryResponseSchema);
+      if (!shown.current) return undefined;
+      const result = readDictionary(answer);
       const stillOpen = dialog.current.open && dialog.current.opening === opening;
       if (result.ok) {
         showWords(number, result.words);
@@ -117,7 +118,7 @@ export function useDictionary() {
       setNotice(result);
       return undefined;
     },
-    [showWords, closeDialog],
+    [showWords, closeDialog, shown],
   );
 
   const remove = useCallback(
@@ -128,8 +129,8 @@ export function useDictionary() {
         tovra()
           .dictionary.remove({ id: word.id })
           .then((answer) => {
-            if (!live.current) return;
-            const result = readAnswer(answer, dictionaryResponseSchema);
+            if (!shown.current) return;
+            const result = readDictionary(answer);
             if (result.ok) {
               showWords(number, result.words);
               return;
@@ -140,8 +141,8 @@ export function useDictionary() {
           }),
       );
     },
-    [showWords, askAgain],
+    [showWords, askAgain, shown],
   );
 
-  return { shown, notice, editing, tryAgain, openDialog, closeDialog, save, remove };
+  return { status, notice, editing, tryAgain, openDialog, closeDialog, save, remove };
 }

@@ -2,13 +2,14 @@
 // drawn, so every opening starts with a fresh field and no problem.
 import { type Failure, failure } from "@tovra/contracts/api";
 import { checkWord, type DictionaryWord } from "@tovra/contracts/dictionary";
-import { type FormEvent, type RefObject, useEffect, useRef, useState } from "react";
+import { type FormEvent, type RefObject, useRef, useState } from "react";
 import { Button } from "../../../../../../packages/ui/src/components/button";
 import { Dialog, DialogCloseButton, DialogTitle } from "../../../../../../packages/ui/src/components/dialog";
 import { TextField } from "../../../../../../packages/ui/src/components/text-field";
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
-import { useErrorText } from "../pages/error-text";
+import { useErrorText } from "../signed-out/error-text";
+import { useShown } from "../signed-out/request";
 
 /** Sends the checked word; answers why it failed, or nothing once it is saved or the dialog went. */
 export type SaveWord = (checked: string) => Promise<Failure | undefined>;
@@ -67,14 +68,7 @@ export function WordForm({ field, word, onSave, onClose }: WordFormProps) {
   const [saving, setSaving] = useState(false);
   // Set and read in the same moment, so two Returns before React draws again send one save.
   const busy = useRef(false);
-  const live = useRef(false);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const refuse = (why: Failure) => {
     setProblem(why);
@@ -92,7 +86,7 @@ export function WordForm({ field, word, onSave, onClose }: WordFormProps) {
     busy.current = true;
     setSaving(true);
     const failed = await onSave(checked.word);
-    if (!live.current) return;
+    if (!shown.current) return;
     busy.current = false;
     setSaving(false);
     if (failed !== undefined) refuse(failed);

@@ -4,6 +4,7 @@
 import type { Failure } from "@tovra/contracts/api";
 import {
   type StyleGroup,
+  type StylesResponse,
   stylesResponseSchema,
   type Tone,
   type WritingStyles,
@@ -11,12 +12,16 @@ import {
 import { useCallback, useEffect, useRef, useState } from "react";
 import { drop } from "../../../../../shared/drop";
 import { tovra } from "../../bridge";
-import { readAnswer } from "./answer";
+import { asResult, useShown } from "../signed-out/request";
 
 export type StylesStatus =
   { status: "loading" } | { status: "failed"; failure: Failure } | { status: "ready"; styles: WritingStyles };
 
 const LOADING: StylesStatus = { status: "loading" };
+
+/** An answer that is not the whole set of styles reads as "UNEXPECTED". */
+const readStyles = (answer: unknown) =>
+  asResult<StylesResponse>(answer, (success) => stylesResponseSchema.safeParse(success).success);
 
 type Changes = {
   /** The number of the newest change sent. */
@@ -40,18 +45,11 @@ export function useStyles() {
     confirmed: undefined,
     showingConfirmed: false,
   });
-  const live = useRef(false);
+  const live = useShown();
 
   const show = useCallback((next: StylesStatus) => {
     current.current = next;
     setShown(next);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
   }, []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each raise of `asks` asks once more
@@ -62,7 +60,7 @@ export function useStyles() {
         .styles.get()
         .then((answer) => {
           if (!newest) return;
-          const result = readAnswer(answer, stylesResponseSchema);
+          const result = readStyles(answer);
           if (!result.ok) {
             show({ status: "failed", failure: result });
             return;
@@ -98,7 +96,7 @@ export function useStyles() {
           .styles.set(next)
           .then((answer) => {
             if (!live.current) return;
-            const result = readAnswer(answer, stylesResponseSchema);
+            const result = readStyles(answer);
             if (result.ok && number > changed.confirmedNumber) {
               changed.confirmedNumber = number;
               changed.confirmed = result.styles;
@@ -118,7 +116,7 @@ export function useStyles() {
           }),
       );
     },
-    [show],
+    [show, live],
   );
 
   return { shown, notSaved, choose, tryAgain };
