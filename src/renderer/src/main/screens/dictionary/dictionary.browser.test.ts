@@ -16,8 +16,6 @@ import type { Session } from "../../../../../shared/session";
 
 const ann: Session = { status: "signedIn", user: { id: "u1", email: "ann@example.com", name: "Ann" } };
 const ONBOARDED = { "tovra.onboarded": "yes" };
-// The shell around the page holds the window's landmarks; the page is checked inside itself.
-const PAGE = "[data-page=dictionary]";
 
 const word = (id: string, text = id): DictionaryWord => ({ id, word: text });
 const words = (...list: DictionaryWord[]): Result<{ words: DictionaryWord[] }> => ({ ok: true, words: list });
@@ -63,7 +61,7 @@ async function open(asks: MainPageOptions["asks"] = {}, options: MainPageOptions
   return main;
 }
 
-const rowsOf = (main: MainPage) => main.page.locator("[data-page=dictionary] li");
+const rowsOf = (main: MainPage) => main.page.locator("[data-place=dictionary] li");
 const rowTexts = (main: MainPage) => rowsOf(main).allInnerTexts();
 const dialogOf = (main: MainPage) => main.page.getByRole("dialog");
 const fieldOf = (main: MainPage) => dialogOf(main).getByRole("textbox", { name: "Word or phrase" });
@@ -131,7 +129,7 @@ describe("the list", () => {
     await main.waitForAddress("#/help");
     await main.release("dictionary:list");
     expect(main.errors).toEqual([]);
-    expect(await main.page.locator("[data-page=dictionary]").count()).toBe(0);
+    expect(await main.page.locator("[data-place=dictionary]").count()).toBe(0);
   });
 });
 
@@ -350,7 +348,7 @@ describe("removing and the order of the answers", () => {
     // The notice stays until the dialog opens.
     expect(await main.page.getByRole("alert").count()).toBe(1);
     await openToAdd(main);
-    expect(await main.page.locator("[data-page=dictionary] [role=alert]").count()).toBe(0);
+    expect(await main.page.locator("[data-place=dictionary] [role=alert]").count()).toBe(0);
   });
 
   it("reaches the row's menu from the keyboard and gives the focus back to its button after an edit", async () => {
@@ -411,18 +409,18 @@ describe("in both languages", () => {
       { language },
     );
     await main.page.locator("h1").waitFor();
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`dictionary-loading-${language}`);
 
     await main.release("dictionary:list", { ok: false, error: "SERVER_UNREACHABLE" });
     await main.page.getByRole("alert").waitFor();
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`dictionary-failed-${language}`);
 
     main.script("dictionary:list", { answer: words() });
     await main.page.getByRole("button", { name: nl ? "Probeer opnieuw" : "Try again" }).click();
     await main.page.getByRole("heading", { level: 2 }).waitFor();
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`dictionary-empty-${language}`);
 
     main.script("dictionary:list", {
@@ -436,7 +434,7 @@ describe("in both languages", () => {
     await main.waitForAddress("#/style");
     await main.tell("menu:command", { type: "page", page: "dictionary" });
     await rowsOf(main).nth(3).waitFor();
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`dictionary-list-${language}`);
 
     await main.page
@@ -447,7 +445,7 @@ describe("in both languages", () => {
     await main.screenshot(`dictionary-menu-${language}`);
     await main.page.getByRole("menuitem", { name: nl ? "Verwijder" : "Remove" }).click();
     await main.page.getByRole("alert").waitFor();
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`dictionary-notice-${language}`);
 
     await main.page.getByRole("button", { name: nl ? "Voeg woord toe" : "Add word" }).click();

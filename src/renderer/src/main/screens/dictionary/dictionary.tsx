@@ -10,6 +10,7 @@ import { Menu, MenuItem } from "../../../../../../packages/ui/src/components/men
 import { Notice } from "../../../../../../packages/ui/src/components/notice";
 import { PageHeader } from "../../../../../../packages/ui/src/components/page-header";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { PageFrame } from "../history/history";
 import { useErrorText } from "../signed-out/error-text";
 import { useDictionary } from "./use-dictionary";
 import { WordDialog } from "./word-dialog";
@@ -34,58 +35,59 @@ export function Dictionary() {
   }, [shown]);
 
   return (
-    <div
-      className="mx-auto flex w-full max-w-[760px] flex-col gap-6 px-10 pt-2 pb-10"
-      data-page="dictionary"
-      // Any focus on the page forgets the row, unless a row takes it back as the focus bubbles up.
-      onFocusCapture={() => {
-        focusedRow.current = undefined;
-      }}
-    >
-      <PageHeader
-        title={t("dictionary.title")}
-        description={t("dictionary.description")}
-        action={
-          <Button ref={add} variant="primary" icon={Plus} onClick={() => openDialog()}>
-            {t("dictionary.add")}
-          </Button>
-        }
-      />
-      {shown.status === "failed" && (
-        <div className="flex flex-col items-start gap-3">
-          <Notice>{`${t("dictionary.loadFailed")} ${errorText(shown.failure)}`}</Notice>
-          <Button onClick={tryAgain}>{t("dictionary.tryAgain")}</Button>
-        </div>
-      )}
-      {notice !== undefined && <Notice>{errorText(notice)}</Notice>}
-      {shown.status === "ready" &&
-        (shown.words.length === 0 ? (
-          <Empty />
-        ) : (
-          <ul ref={list} className="divide-y divide-border rounded-lg border border-border bg-surface">
-            {shown.words.map((word, at) => (
-              <WordRow
-                key={word.id}
-                word={word}
-                // Also for the focus inside the row's menu, which React passes up from its layer.
-                onFocus={() => {
-                  focusedRow.current = at;
-                }}
-                onEdit={(trigger) => openDialog(word, trigger)}
-                onRemove={() => remove(word)}
-              />
-            ))}
-          </ul>
-        ))}
-      <WordDialog
-        key={editing.opening}
-        open={editing.open}
-        word={edited}
-        onSave={(checked) => save(edited, checked)}
-        onClose={closeDialog}
-        returnTo={editing.returnTo}
-      />
-    </div>
+    <PageFrame place="dictionary">
+      <div
+        className="contents"
+        // Any focus on the page forgets the row, unless a row takes it back as the focus bubbles up.
+        onFocusCapture={() => {
+          focusedRow.current = undefined;
+        }}
+      >
+        <PageHeader
+          title={t("dictionary.title")}
+          description={t("dictionary.description")}
+          action={
+            <Button ref={add} variant="primary" icon={Plus} onClick={() => openDialog()}>
+              {t("dictionary.add")}
+            </Button>
+          }
+        />
+        {shown.status === "failed" && (
+          <div className="flex flex-col items-start gap-3">
+            <Notice>{`${t("dictionary.loadFailed")} ${errorText(shown.failure)}`}</Notice>
+            <Button onClick={tryAgain}>{t("dictionary.tryAgain")}</Button>
+          </div>
+        )}
+        {notice !== undefined && <Notice>{errorText(notice)}</Notice>}
+        {shown.status === "ready" &&
+          (shown.words.length === 0 ? (
+            <Empty />
+          ) : (
+            <ul ref={list} className="divide-y divide-border rounded-lg border border-border bg-surface">
+              {shown.words.map((word, at) => (
+                <WordRow
+                  key={word.id}
+                  word={word}
+                  // Also for the focus inside the row's menu, which React passes up from its layer.
+                  onFocus={() => {
+                    focusedRow.current = at;
+                  }}
+                  onEdit={(trigger) => openDialog(word, trigger)}
+                  onRemove={() => remove(word)}
+                />
+              ))}
+            </ul>
+          ))}
+        <WordDialog
+          key={editing.opening}
+          open={editing.open}
+          word={edited}
+          onSave={(checked) => save(edited, checked)}
+          onClose={closeDialog}
+          returnTo={editing.returnTo}
+        />
+      </div>
+    </PageFrame>
   );
 }
 

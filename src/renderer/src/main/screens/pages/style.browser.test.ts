@@ -16,8 +16,7 @@ import type { Session } from "../../../../../shared/session";
 
 const ann: Session = { status: "signedIn", user: { id: "u1", email: "ann@example.com", name: "Ann" } };
 const ONBOARDED = { "tovra.onboarded": "yes" };
-// The shell around the page holds the window's landmarks; the page is checked inside itself.
-const PAGE = "[data-page=style]";
+const PAGE = "[data-place=style]";
 
 const FORMAL: WritingStyles = { personal: "formal", work: "formal", email: "formal", other: "formal" };
 const styles = (changes: Partial<WritingStyles> = {}): Result<{ styles: WritingStyles }> => ({
@@ -77,7 +76,7 @@ const toneOf = (main: MainPage, group: keyof typeof GROUPS) =>
   main.page.getByRole("radiogroup", { name: GROUPS[group] });
 const checkedTones = (main: MainPage) =>
   main.page.evaluate(() =>
-    [...document.querySelectorAll("[data-page=style] li")].map(
+    [...document.querySelectorAll("[data-place=style] li")].map(
       (row) =>
         `${row.getAttribute("data-group")} ${(row.querySelector("input:checked") as HTMLInputElement).value}`,
     ),
@@ -287,23 +286,23 @@ describe("in both languages", () => {
       { language, viewport: { width: 960, height: 820 } },
     );
     await main.page.locator("h1").waitFor();
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`style-loading-${language}`);
 
     await main.release("styles:get");
     await main.page.getByRole("alert").waitFor();
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`style-failed-${language}`);
 
     main.script("styles:get", { answer: styles({ email: "excited" }) });
     await main.page.getByRole("button", { name: nl ? "Probeer opnieuw" : "Try again" }).click();
     await main.page.getByRole("region").waitFor();
     await main.page.locator(`${PAGE} li[data-group=email]`).hover();
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`style-ready-${language}`);
     // Every tone fits its equal share of the 264-pixel column, in both languages.
     const cut = await main.page.evaluate(() =>
-      [...document.querySelectorAll("[data-page=style] [role=radiogroup]")]
+      [...document.querySelectorAll("[data-place=style] [role=radiogroup]")]
         .filter((band) => band.scrollWidth > band.clientWidth || band.getBoundingClientRect().width !== 264)
         .map((band) => band.textContent),
     );
@@ -315,7 +314,7 @@ describe("in both languages", () => {
       .click();
     await main.page.getByRole("alert").waitFor();
     await main.page.keyboard.press("Tab");
-    expect(await main.axe(PAGE)).toEqual([]);
+    expect(await main.axe()).toEqual([]);
     await main.screenshot(`style-not-saved-${language}`);
   });
 });

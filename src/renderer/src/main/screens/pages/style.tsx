@@ -15,6 +15,7 @@ import { Notice } from "../../../../../../packages/ui/src/components/notice";
 import { PageHeader } from "../../../../../../packages/ui/src/components/page-header";
 import { SegmentedControl } from "../../../../../../packages/ui/src/components/segmented-control";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { PageFrame } from "../history/history";
 import { useErrorText } from "../signed-out/error-text";
 import { APPS_OF_GROUP, exampleKey, GROUP_KEY, TONE_KEY } from "./style-tables";
 import { useStyles } from "./use-styles";
@@ -27,7 +28,7 @@ export function Style() {
   const [hovered, setHovered] = useState<StyleGroup | undefined>(undefined);
 
   return (
-    <div className="mx-auto flex w-full max-w-[760px] flex-col gap-6 px-10 pt-2 pb-10" data-page="style">
+    <PageFrame place="style">
       <div className="flex flex-col gap-3">
         <PageHeader title={t("style.title")} description={t("style.subtitle")} />
         <p className="text-small text-text-muted">{`${t("style.intro")} ${t("style.languages")}`}</p>
@@ -62,7 +63,7 @@ export function Style() {
           <Preview group={hovered ?? pinned} styles={shown.styles} />
         </>
       )}
-    </div>
+    </PageFrame>
   );
 }
 
