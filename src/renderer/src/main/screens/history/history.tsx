@@ -8,9 +8,9 @@ import { PageHeader } from "../../../../../../packages/ui/src/components/page-he
 import { SearchField } from "../../../../../../packages/ui/src/components/search-field";
 import { HISTORY_QUERY_MAX_LENGTH } from "../../../../../shared/history";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { useNativeState } from "../../permissions";
 import { DictationActions } from "./actions";
 import { metaOf } from "./meta";
-import { useNativeState } from "./native-state";
 import { byDay } from "./pages";
 import { dayTitle, timeOf } from "./time";
 import { type Shown, useHistoryList } from "./use-history";

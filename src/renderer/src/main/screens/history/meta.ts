@@ -2,7 +2,7 @@
 import { baseLanguage } from "@tovra/contracts/dictation";
 import type { HistoryItem } from "../../../../../shared/history";
 import type { Translator } from "../../../../../shared/i18n";
-import { heardLanguageName } from "./heard-language";
+import { heardLanguageName } from "../../languages";
 
 export const META_SEPARATOR = " · ";
 

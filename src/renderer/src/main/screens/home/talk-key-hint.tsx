@@ -3,7 +3,7 @@ import { Hint } from "../../../../../../packages/ui/src/components/hint";
 import { Kbd } from "../../../../../../packages/ui/src/components/kbd";
 import { TextLink } from "../../../../../../packages/ui/src/components/text-link";
 import { TaggedText, useTranslator } from "../../../../../shared/i18n/react";
-import { useNativeState } from "../history/native-state";
+import { useNativeState } from "../../permissions";
 import { useOpenSettings } from "./settings-link";
 
 export function TalkKeyHint() {
