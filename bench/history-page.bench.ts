@@ -71,7 +71,11 @@ const SCROLL_TO_THE_END = `(async () => {
   for (let end = document.querySelector('[data-part="end"]'); end; ) {
     const before = count();
     end.scrollIntoView();
-    while (count() === before && document.querySelector('[data-part="end"]')) await frame();
+    const askedAt = performance.now();
+    while (count() === before && document.querySelector('[data-part="end"]')) {
+      if (performance.now() - askedAt > 10000) throw new Error("no next page after " + before + " rows");
+      await frame();
+    }
     end = document.querySelector('[data-part="end"]');
   }
   await frame();
@@ -114,6 +118,7 @@ try {
     const since = await drawnFor(word);
     // The first search warms the page up.
     if (run > 0) searches.push(since - SEARCH_WAIT_MS);
+    process.stderr.write(`search "${word}": ${since.toFixed(0)} ms\n`);
     await field.fill("");
     // Back to the whole list (the page's policy lets no text become code, so no waitForFunction).
     await page.evaluate(`new Promise((resolve) => {
@@ -135,6 +140,7 @@ try {
     const scrolled = (await page.evaluate(SCROLL_TO_THE_END)) as { rows: number; longest: number };
     if (scrolled.rows !== KEPT) throw new Error(`scrolled to ${scrolled.rows} of ${KEPT} rows`);
     longestTasks.push(scrolled.longest);
+    process.stderr.write(`scroll ${run + 1}: longest task ${scrolled.longest} ms\n`);
   }
 } finally {
   await driven.stop();
