@@ -18,7 +18,8 @@ const GOAL_LOADED_KB = 300;
 
 const ann: Session = { status: "signedIn", user: { id: "u1", email: "ann@example.com", name: "Ann" } };
 const HOME = '[data-place="home"]';
-const CREATE_ACCOUNT = '[data-place="CreateAccount"]';
+// The screen with its form, as the signed-out layout names it.
+const CREATE_ACCOUNT = '[data-screen="screen-create-account"] form';
 
 type Road = { session: Session; address?: string; storage?: Record<string, string>; selector: string };
 
