@@ -1,6 +1,5 @@
 // What the app and the server agree on over the dictation WebSocket.
 import { z } from "zod";
-import { AUDIO_FORMAT } from "./audio";
 
 export { AUDIO_BYTES_PER_MS, AUDIO_FORMAT, AUDIO_PIECE_BYTES, soundMsOfBytes } from "./audio";
 
