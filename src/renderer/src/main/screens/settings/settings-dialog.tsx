@@ -42,7 +42,7 @@ export function SettingsDialog({ section, onClose }: SettingsDialogProps) {
         >
           {settingsGroups.map((group) => (
             <div key={group} className="flex flex-col gap-1">
-              <h2 className="px-2.5 pb-1 text-caption text-text-subtle">{t(groupTitles[group])}</h2>
+              <h2 className="px-2.5 pb-1 text-caption text-text-muted">{t(groupTitles[group])}</h2>
               {settingsSections
                 .filter((entry) => entry.group === group)
                 .map((entry) => (
@@ -50,7 +50,7 @@ export function SettingsDialog({ section, onClose }: SettingsDialogProps) {
                 ))}
             </div>
           ))}
-          <p className="mt-auto px-2.5 text-caption text-text-subtle tabular-nums">
+          <p className="mt-auto px-2.5 text-caption text-text-muted tabular-nums">
             {t("settings.version", { version: tovra().version })}
           </p>
         </nav>
