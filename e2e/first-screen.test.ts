@@ -15,7 +15,7 @@ afterEach(async ({ task }) => {
 });
 
 it.each([
-  { name: "a first start", signedIn: false, hash: "#/create-account", place: "CreateAccount" },
+  { name: "a first start", signedIn: false, hash: "#/create-account", place: "screen-create-account" },
   {
     name: "a start with a stored session",
     signedIn: true,
@@ -29,7 +29,12 @@ it.each([
   const page = await main!.page();
   const at = () => (globalThis as unknown as { location: { hash: string } }).location.hash;
   await expect.poll(() => page.evaluate(at), { timeout: 10_000 }).toBe(hash);
-  expect(await page.locator("[data-place]").getAttribute("data-place")).toBe(place);
+  const shown = page.locator("[data-place], [data-screen]").first();
+  expect(
+    await shown.evaluate(
+      (element) => element.getAttribute("data-place") ?? element.getAttribute("data-screen"),
+    ),
+  ).toBe(place);
   await page.evaluate(axeSource());
   const violations = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe;
