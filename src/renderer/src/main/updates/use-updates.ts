@@ -1,28 +1,13 @@
-// TEMPORARY until the shared follow helper is on main.
-import { useEffect, useState } from "react";
-import { drop } from "../../../../shared/drop";
+// The update state, for the sidebar's restart item and the settings' updates group: nothing until
+// the main process has told it, then the newest state, pushed or asked.
 import type { UpdatesState } from "../../../../shared/updates";
-import { tovra } from "../bridge";
+import { type Followed, useFollowed } from "../permissions/follow";
+
+const updatesState: Followed<UpdatesState> = {
+  follow: (bridge, listener) => bridge.updates.onChange(listener),
+  ask: (bridge) => bridge.updates.getState(),
+};
 
 export function useUpdates(): UpdatesState | undefined {
-  const [state, setState] = useState<UpdatesState>();
-  useEffect(() => {
-    let live = true;
-    let pushed = false;
-    const bridge = tovra();
-    const stop = bridge.updates.onChange((next) => {
-      pushed = true;
-      setState(next);
-    });
-    drop(
-      bridge.updates.getState().then((answer) => {
-        if (live && !pushed && typeof answer === "object" && answer !== null) setState(answer);
-      }),
-    );
-    return () => {
-      live = false;
-      stop();
-    };
-  }, []);
-  return state;
+  return useFollowed(updatesState).value;
 }
