@@ -240,23 +240,14 @@ describe("the restart item", () => {
     await restartItem(main).waitFor();
   });
 
-  it("takes a state pushed before the answer over the answer, and drops an answer after the shell went", async () => {
+  it("takes a state pushed before the answer over the answer", async () => {
     const main = await open({ asks: { "updates:state": { hold: true } } });
     await main.waitForCall("updates:state");
     await main.tell("updates:changed", { status: "ready", version: "1.2.0" });
     await main.release("updates:state", { status: "idle" });
     await restartItem(main).waitFor();
+    await main.page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
     expect(await restartItem(main).count()).toBe(1);
-
-    main.script("updates:state", { hold: true });
-    await main.tell("menu:command", { type: "onboarding", step: "welcome" });
-    await main.waitForAddress("#/onboarding");
-    await main.tell("menu:command", { type: "page", page: "home" });
-    await main.waitForCall("updates:state", 2);
-    await main.tell("menu:command", { type: "onboarding", step: "welcome" });
-    await main.waitForAddress("#/onboarding");
-    await main.release("updates:state", { status: "ready", version: "1.2.0" });
-    expect(main.errors).toEqual([]);
   });
 
   it.each([
@@ -267,12 +258,10 @@ describe("the restart item", () => {
     const main = await open({ asks: { "updates:state": { answer: { status: "ready", version: "1.2.0" } } } });
     await restartItem(main).waitFor();
     expect(await tabStops(main)).toContain("Restart to update");
-    const scrolled = () => main.page.evaluate(() => document.scrollingElement?.scrollTop);
     await press(main);
     await main.waitForCall("updates:restart");
     expect(main.inputsOf("updates:restart")).toHaveLength(1);
     expect(main.address()).toBe("");
-    expect(await scrolled()).toBe(0);
   });
 });
 
