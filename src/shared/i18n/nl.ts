@@ -417,7 +417,7 @@ export const nl: Table = {
     deletePasswordText: "Typ je wachtwoord om te bevestigen.",
   },
   updates: {
-    restart: "Herstart om bij te werken",
+    restart: "Herstart en werk bij",
     group: "Updates",
     title: "Updates",
     check: "Zoek naar updates",

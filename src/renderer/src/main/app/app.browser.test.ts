@@ -249,7 +249,10 @@ describe("menu commands", () => {
       await main.tell("menu:command", command);
       await main.tell("menu:command", { type: "page", page: "style" });
       await main.waitForAddress("#/style");
-      expect(await moves(main)).toEqual(["pushState #/style"]);
+      // The settings dialog's host replaces the address for its command; the routes push nothing.
+      expect((await moves(main)).filter((move) => move.startsWith("pushState"))).toEqual([
+        "pushState #/style",
+      ]);
     },
   );
 });
