@@ -113,6 +113,8 @@ export type StandinShell = StandinSystem & {
   };
   /** The windows that are not destroyed, oldest first. */
   windows(): readonly StandinWindow[];
+  /** The window that has the keyboard focus, if one has. */
+  focused(): AppWindow | undefined;
   pageOf(window: AppWindow): Promise<Page>;
   /** The user minimises the window. */
   minimize(window: AppWindow): void;
@@ -677,6 +679,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         page: () => pageOf(record.window),
         loaded: () => record.loaded,
       })),
+    focused: () => focused,
     pageOf,
     minimize(window) {
       records.get(window)?.minimize();
