@@ -20,7 +20,7 @@ it.each([
     name: "a start with a stored session",
     signedIn: true,
     hash: "#/onboarding",
-    place: "onboarding welcome",
+    place: "onboarding-step-welcome",
   },
 ])("$name shows $hash, without axe violations", async ({ name, signedIn, hash, place }) => {
   running = await startApp({ signedIn });
@@ -29,7 +29,22 @@ it.each([
   const page = await main!.page();
   const at = () => (globalThis as unknown as { location: { hash: string } }).location.hash;
   await expect.poll(() => page.evaluate(at), { timeout: 10_000 }).toBe(hash);
-  expect(await page.locator("[data-place]").getAttribute("data-place")).toBe(place);
+  // A place of later work names itself; a step of the setup carries its name for the glide.
+  const shown = await page.evaluate(() => {
+    const { document } = globalThis as unknown as {
+      document: {
+        querySelector(selector: string): {
+          getAttribute(name: string): string | null;
+          style: { getPropertyValue(name: string): string };
+        } | null;
+      };
+    };
+    return (
+      document.querySelector("[data-place]")?.getAttribute("data-place") ??
+      document.querySelector(".onboarding-step")?.style.getPropertyValue("--step-name")
+    );
+  });
+  expect(shown).toBe(place);
   await page.evaluate(axeSource());
   const violations = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe;

@@ -72,7 +72,13 @@ async function open(options: MainPageOptions): Promise<MainPage> {
   return main;
 }
 
-const place = (main: MainPage) => main.page.locator("[data-place]").getAttribute("data-place");
+// A place of later work names itself; a step of the setup carries its name for the glide.
+const place = (main: MainPage) =>
+  main.page.evaluate(
+    () =>
+      document.querySelector("[data-place]")?.getAttribute("data-place") ??
+      document.querySelector<HTMLElement>(".onboarding-step")?.style.getPropertyValue("--step-name"),
+  );
 const transitions = (main: MainPage) =>
   main.page.evaluate(() => (window as unknown as { __transitions: unknown[] }).__transitions);
 const moves = (main: MainPage) =>
@@ -118,7 +124,7 @@ describe("the gates", () => {
       undefined,
       "/?settings=system",
       "#/onboarding?settings=system",
-      "onboarding welcome",
+      "onboarding-step-welcome",
     ],
     [
       "signed in before the setup, at a page",
@@ -126,7 +132,7 @@ describe("the gates", () => {
       undefined,
       "/dictionary",
       "#/onboarding",
-      "onboarding welcome",
+      "onboarding-step-welcome",
     ],
     ["signed in at the sign-in screen, setup finished", ann, { items: ONBOARDED }, "/sign-in", "#/", "home"],
     [
@@ -135,7 +141,7 @@ describe("the gates", () => {
       undefined,
       "/sign-in",
       "#/onboarding",
-      "onboarding welcome",
+      "onboarding-step-welcome",
     ],
     [
       "signed in after the setup, at a step",
@@ -143,7 +149,7 @@ describe("the gates", () => {
       { items: ONBOARDED },
       "/onboarding/permissions",
       "#/onboarding/permissions",
-      "onboarding permissions",
+      "onboarding-step-permissions",
     ],
     ["signed in at an address no route has", ann, { items: ONBOARDED }, "/nowhere", "#/", "home"],
     [
