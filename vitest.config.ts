@@ -31,6 +31,9 @@ export default defineConfig({
           include: ["{src,packages,standins}/**/*.browser.test.ts"],
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // Waiting for a page or a window to get somewhere is no timing goal: on a busy machine
+          // Chromium takes its time, and a second is too short a wait.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
       {
@@ -41,6 +44,7 @@ export default defineConfig({
           include: ["e2e/**/*.test.ts"],
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: false,
         },
       },

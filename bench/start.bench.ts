@@ -1,6 +1,7 @@
 // The app's own overhead on the stand-ins, with a server that answers at once: how long the
-// ready sequence takes (from the call of start, after Chromium itself has started), and how long
-// a result of the server takes to become a paste request that reaches the helper.
+// ready sequence takes, with the main, recorder and pill windows and the menu-bar icon made (from
+// the call of start, after Chromium itself has started; the windows' pages load afterwards), and
+// how long a result of the server takes to become a paste request that reaches the helper.
 // Run: npx tsx bench/start.bench.ts (needs `npm run build`)
 import { performance } from "node:perf_hooks";
 import { SPEECH_WAV, startApp } from "../e2e/driver";
@@ -8,7 +9,7 @@ import { median, report } from "./report";
 
 const STARTS = 7;
 const DICTATIONS = 9;
-const GOAL_READY_MS = 300;
+const GOAL_READY_MS = 100;
 const GOAL_RESULT_TO_PASTE_MS = 5;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -17,7 +18,15 @@ const readies: number[] = [];
 for (let run = 0; run < STARTS; run += 1) {
   const driven = await startApp({ signedIn: true });
   readies.push(driven.readyMs);
+  const made = driven.shell
+    .windows()
+    .map(({ options }) => options.bridge)
+    .sort();
+  const icon = driven.shell.tray.icon() !== undefined;
   await driven.stop();
+  if (made.join() !== "main,pill,recorder" || !icon) {
+    throw new Error(`the ready sequence made ${made.join(", ")}${icon ? " and the icon" : ", no icon"}`);
+  }
 }
 
 // The time is taken where the result enters the main process and where the helper hears the
@@ -53,7 +62,7 @@ try {
 
 report("the app's own overhead on the stand-ins, with an instant server", [
   {
-    name: `start to the end of the ready sequence, ${STARTS} starts`,
+    name: `start to ready, windows and icon made, ${STARTS} starts`,
     median: median(readies),
     goal: GOAL_READY_MS,
     unit: "ms",

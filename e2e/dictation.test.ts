@@ -259,6 +259,11 @@ describe("the log", () => {
 
   it("says the Mac woke, then connects again, builds the recorder again and asks the helper, in that order", async () => {
     const driven = await readyToDictate();
+    // The main window's first showing takes the focus, which asks the helper too; its ask has
+    // reached the helper a moment later.
+    const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
+    await expect.poll(() => main.window.isVisible()).toBe(true);
+    await sleep(200);
     const asked = (await driven.helper.commands()).filter(
       (command) => command?.command === "permissions",
     ).length;
@@ -288,6 +293,54 @@ describe("the windows", () => {
     const driven = await readyToDictate();
     await sleep(300);
     expect(driven.lines.filter((line) => line.startsWith("shell:"))).toEqual([]);
+  });
+});
+
+describe("with the main window open", () => {
+  it("its page hears the states and then the report, the pill reads the dictation through, and the menu-bar icon follows the connection", async () => {
+    const driven = await readyToDictate();
+    await driven.waitForLine("menu bar icon normal");
+    const page = await driven.shell
+      .windows()
+      .find((entry) => entry.options.bridge === "main")!
+      .page();
+    await page.evaluate(`
+      window.heard = [];
+      window.tovra.dictation.onStateChange((state) => window.heard.push("state " + state.phase));
+      window.tovra.dictation.onReport((report) => window.heard.push("report " + report.type + " " + report.outcome));
+    `);
+    const pill = await driven.shell
+      .windows()
+      .find((entry) => entry.options.bridge === "pill")!
+      .page();
+    const label = () => pill.locator('[data-part="label"]').textContent();
+    driven.server.dictation.answerNext({ kind: "result", text: "Seen and heard.", afterMs: 800 });
+
+    expect(await driven.helper.keyDown()).toBe(true);
+    await expect.poll(label).toBe("Listening");
+    await sleep(400);
+    expect(await driven.helper.keyUp()).toBe(true);
+    await expect.poll(label).toBe("Processing");
+    await expect.poll(label).toBe("Pasted");
+
+    const heard = () => page.evaluate("window.heard") as Promise<string[]>;
+    await expect.poll(heard).toContain("report ended pasted");
+    const told = await heard();
+    expect(told[0]).toBe("state recording");
+    expect(told).toContain("state processing");
+    expect(told.indexOf("report ended pasted")).toBeGreaterThan(told.lastIndexOf("state processing"));
+    expect(told.at(-1)).toBe("state idle");
+
+    // Signed out, the connection stops, and the icon says so.
+    const status = () => {
+      const first = driven.shell.tray.icon()?.menu[0];
+      return first?.type === "item" ? first.label : undefined;
+    };
+    expect(status()).toBe("Hold right ⌥ and talk");
+    await driven.app!.session.signOut();
+    await driven.waitForLine("menu bar icon dimmed (signedOut)");
+    expect(status()).toBe("Sign in to dictate");
+    expect(driven.shell.tray.icon()?.picture).toBe("dimmed");
   });
 });
 

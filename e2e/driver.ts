@@ -39,10 +39,10 @@ export type DriverOptions = {
   /** The caller stops everything itself on Ctrl-C and SIGTERM (the stand-in app). */
   handlesSignals?: boolean;
   /** Handed the shell's platform before start; the app runs on what it gives (a benchmark's
-   * watch on windows, channels and programs). */
-  platform?: (platform: Platform) => Platform;
-  /** Where the app runs from and what it finds in its resources. */
-  shell?: Pick<StandinShellOptions, "resourcesFolder" | "inApplications" | "moveAnswer">;
+   * watch on windows, channels and programs, a test's event at a chosen moment). */
+  platform?: (platform: Platform, shell: StandinShell) => Platform;
+  /** Where the app runs from, what it finds in its resources, and whether macOS opened it at login. */
+  shell?: Pick<StandinShellOptions, "resourcesFolder" | "inApplications" | "moveAnswer" | "openedAtLogin">;
   /** The button every message box is answered with; its default button unless given. */
   boxAnswer?: number;
   /** The Mac's preferred languages; the shell's own unless given. */
@@ -169,7 +169,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
   };
 
   const startedAt = performance.now();
-  const launch = start(options.platform ? options.platform(shell.platform) : shell.platform, {
+  const launch = start(options.platform ? options.platform(shell.platform, shell) : shell.platform, {
     environment: { TOVRA_SERVER_URL: server.url, ...options.environment },
     write,
   });

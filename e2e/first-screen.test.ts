@@ -15,7 +15,7 @@ afterEach(async ({ task }) => {
 });
 
 it.each([
-  { name: "a first start", signedIn: false, hash: "#/create-account", place: "CreateAccount" },
+  { name: "a first start", signedIn: false, hash: "#/create-account", place: "screen-create-account" },
   {
     name: "a start with a stored session",
     signedIn: true,
@@ -29,22 +29,12 @@ it.each([
   const page = await main!.page();
   const at = () => (globalThis as unknown as { location: { hash: string } }).location.hash;
   await expect.poll(() => page.evaluate(at), { timeout: 10_000 }).toBe(hash);
-  // A place of later work names itself; a step of the setup carries its name for the glide.
-  const shown = await page.evaluate(() => {
-    const { document } = globalThis as unknown as {
-      document: {
-        querySelector(selector: string): {
-          getAttribute(name: string): string | null;
-          style: { getPropertyValue(name: string): string };
-        } | null;
-      };
-    };
-    return (
-      document.querySelector("[data-place]")?.getAttribute("data-place") ??
-      document.querySelector(".onboarding-step")?.style.getPropertyValue("--step-name")
-    );
-  });
-  expect(shown).toBe(place);
+  const shown = page.locator("[data-place], [data-screen]").first();
+  expect(
+    await shown.evaluate(
+      (element) => element.getAttribute("data-place") ?? element.getAttribute("data-screen"),
+    ),
+  ).toBe(place);
   await page.evaluate(axeSource());
   const violations = await page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(): Promise<{ violations: { id: string }[] }> } }).axe;

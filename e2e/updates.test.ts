@@ -64,6 +64,17 @@ describe("updating from a feed", () => {
     ]);
   });
 
+  it("installs a downloaded version as the app quits", async () => {
+    feed = await startFeedServer({ version: NEWER });
+    running = await packaged({ environment: { TOVRA_UPDATE_URL: feed.url } });
+    running.app!.updates.check();
+    await running.waitForLine(`updates: ${NEWER} ready`);
+
+    running.shell.platform.app.quit();
+    expect(running.app!.quitting()).toBe(true);
+    expect(running.shell.updates.installs()).toEqual([{ version: NEWER, by: "quit" }]);
+  });
+
   it("restarts for a ready version only when the dictation is over, through the orderly stop", async () => {
     feed = await startFeedServer({ version: NEWER });
     running = await packaged({
@@ -87,6 +98,12 @@ describe("updating from a feed", () => {
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(driven.shell.updates.installs()).toEqual([]);
     expect(driven.shell.app.quitted()).toBe(false);
+    // The shell closes every window before it quits to install; the stop must come before that.
+    const quittingAsClosed: boolean[] = [];
+    const windows = driven.shell.windows();
+    for (const { window } of windows) {
+      window.on("closed", () => quittingAsClosed.push(driven.app!.quitting()));
+    }
     expect(await driven.helper.keyUp()).toBe(true);
 
     expect(await report).toMatchObject({ type: "ended", outcome: "pasted" });
@@ -98,6 +115,7 @@ describe("updating from a feed", () => {
     expect(driven.shell.app.quitted()).toBe(true);
     expect(driven.app!.quitting()).toBe(true);
     expect(driven.shell.windows()).toEqual([]);
+    expect(quittingAsClosed).toEqual(windows.map(() => true));
     expect((await driven.helper.pastes()).map((paste) => paste.text)).toEqual(["Before the update."]);
   });
 

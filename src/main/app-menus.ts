@@ -3,15 +3,11 @@
 import { drop } from "../shared/drop";
 import type { Translator } from "../shared/i18n";
 import type { MenuCommand } from "../shared/menu";
+import { MICROPHONE_SETTINGS } from "./dictation/microphone-access";
 import { createMenuCommandHandler, createSetMenu } from "./menu";
 import type { AppWindow, Platform } from "./platform/types";
 import type { Log } from "./timers";
-import {
-  createMenuBarIcon,
-  type MenuBarIconControl,
-  type MenuBarIconDeps,
-  MICROPHONE_SETTINGS,
-} from "./tray";
+import { createMenuBarIcon, type MenuBarIconControl, type MenuBarIconDeps } from "./tray";
 import { sendWhenLoaded, showOrOpenWindow, showWindow } from "./window/main-window";
 
 export type AppMenusDeps = Pick<

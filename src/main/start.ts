@@ -1,8 +1,10 @@
 // The main process's composition: what loading does, the order in which the dictation road is
 // made and what each part is handed, the ready sequence, the app's events and the orderly stop.
 // Each component holds its own rules; this module only says who is made when and wired to what.
-// The points marked "joins here" are where the main window, menus, pill, settings service and
-// updates take their places.
+// Listeners are called in the order they were added, so the order of the joins is part of the
+// design: the main window hears each gesture, dictation state and session change first; then a
+// gesture goes to the dictation and the pill, a state to the updates and the pill, a session
+// change to the signed-in flip; the menu-bar icon, made in the ready sequence, hears last.
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -14,6 +16,7 @@ import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
 import { createAppMenus } from "./app-menus";
 import { createMainWindowChannels } from "./channels/main-window-channels";
 import { findDestination } from "./context/destination";
+import { connectDictation } from "./dictation/connect";
 import { createAppConnection } from "./dictation/connection";
 import { createDictation } from "./dictation/dictation";
 import { createAppMicrophone } from "./dictation/microphone-access";
@@ -64,13 +67,15 @@ import {
 } from "./updates/decide";
 import { offerToMove } from "./updates/move";
 import { createUpdates } from "./updates/updates";
-import { createMainWindow, type MainWindowPorts } from "./window/main-window";
+import { createMainWindow, type MainWindowPorts, showOrOpenWindow } from "./window/main-window";
 import { WINDOW_STATE_FILE } from "./window/window-state";
 
 /** In development the app has a name and a data folder of its own, so it never shares files with the packaged app. */
 export const DEVELOPMENT_NAME = "Tovra Dev";
 
 export const WAKE_LINE = "woke up: connecting again, and building the recorder again";
+
+export const LOGIN_START_LINE = "opened at login: no window";
 
 export type Environment = Readonly<Record<string, string | undefined>>;
 
@@ -276,10 +281,21 @@ function compose(platform: Platform, loaded: Loaded) {
     newId: randomUUID,
     log: print,
   });
-  // (The dictation's window channels, the updates and the pill join here.)
+  connectDictation(dictation, microphone, { channels, open: platform.open });
+  native.onGesture(dictation.gesture);
+
+  const updater = updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined;
   const updates = createUpdates({
     mode: updating.mode,
-    updater: updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined,
+    // The shell closes every window before it quits to install, so the stop comes first: no
+    // window that closes then is made again.
+    updater: updater && {
+      ...updater,
+      install() {
+        beginQuitting();
+        updater.install();
+      },
+    },
     timers: realTimers,
     dictating: () => dictation.state().phase !== "idle",
     log: print,
@@ -300,7 +316,6 @@ function compose(platform: Platform, loaded: Loaded) {
   dictation.onStateChange(pill.state);
   dictation.onReport(pill.report);
   dictation.onLoudness(pill.loudness);
-  native.onGesture(dictation.gesture);
   // After the dictation, so that a refused press's report has arrived when its gesture does.
   native.onGesture(pill.gesture);
   const pillWindow = createWindowSlot();
@@ -350,6 +365,17 @@ function compose(platform: Platform, loaded: Loaded) {
     log: print,
   });
 
+  const openMainWindow = (): AppWindow => createMainWindow(session, undefined, mainWindowPorts);
+
+  // The orderly stop, whoever begins the quit: the connection and the helper stop before any
+  // window closes, so the recorder and pill windows are not made again as their pages go.
+  function beginQuitting(): void {
+    if (quitting) return;
+    quitting = true;
+    connection.stop();
+    native.stop();
+  }
+
   function onWindowFocus(): void {
     // Events before the stored session was read are dropped, not queued.
     if (!started) return;
@@ -398,7 +424,10 @@ function compose(platform: Platform, loaded: Loaded) {
       onWindowFocus: windowFocus.add,
       print,
     });
-    createMainWindow(session, undefined, mainWindowPorts);
+    // A Mac that starts the app at login for somebody signed in starts it quietly, in the menu bar.
+    const quietStart = !loaded.isDevelopment && platform.loginItem.openedAtLogin() && signedIn;
+    if (quietStart) print(LOGIN_START_LINE);
+    else openMainWindow();
     createRecorderWindow(
       recorder,
       { windows },
@@ -435,14 +464,17 @@ function compose(platform: Platform, loaded: Loaded) {
     drop(session.check());
   })();
 
-  platform.app.on("before-quit", () => {
-    quitting = true;
-    connection.stop();
-    native.stop();
-  });
+  platform.app.on("before-quit", beginQuitting);
   platform.app.on("window-all-closed", () => {
-    // On a Mac the app and the talk key keep running without windows.
+    // On a Mac the app, its menu-bar icon and the talk key keep running without windows.
     if (platform.name !== "darwin") platform.app.quit();
+  });
+  // Events before the stored session was read are dropped, not queued.
+  platform.app.on("second-instance", () => {
+    if (started) showOrOpenWindow(mainWindow, openMainWindow);
+  });
+  platform.app.on("activate", () => {
+    if (started && (mainWindow === undefined || mainWindow.isDestroyed())) openMainWindow();
   });
 
   return {

@@ -8,14 +8,13 @@ import type { NativeState } from "../shared/native";
 import type { Session } from "../shared/session";
 import type { TrayStatus } from "../shared/tray";
 import type { UpdatesState } from "../shared/updates";
-import type { MenuBarIcon, MenuItem, SettingsPane, TrayPicture, TrayShell } from "./platform/types";
+import type { MenuBarIcon, MenuItem, TrayPicture, TrayShell } from "./platform/types";
 import type { Log, TimerHandle, Timers } from "./timers";
 
 /** A connection away for less than this (a reconnect, a replaced socket) still counts as there. */
 export const CONNECTION_AWAY_MS = 3000;
 /** The icon is redrawn this long after the last of a burst of changes. */
 export const TRAY_REDRAW_DELAY_MS = 500;
-export const MICROPHONE_SETTINGS: SettingsPane = "Privacy_Microphone";
 
 export type TrayInputs = {
   signedIn: boolean;

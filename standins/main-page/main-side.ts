@@ -143,8 +143,13 @@ const BLANK = "/__blank.html";
 
 /** The built pages on loopback, and a blank page of the same origin for seeding storage. */
 export async function serveMainPage(): Promise<PageServer> {
-  builtFile(PAGES_FOLDER, "index.html");
-  return startPageServer(PAGES_FOLDER, { [BLANK]: "<!doctype html><title>blank</title>" });
+  return serveMainPageFrom(PAGES_FOLDER);
+}
+
+/** The main window's page built into `folder`, served as `serveMainPage` serves the app's own build. */
+export async function serveMainPageFrom(folder: string): Promise<PageServer> {
+  builtFile(folder, "index.html");
+  return startPageServer(folder, { [BLANK]: "<!doctype html><title>blank</title>" });
 }
 
 type Pending = { input: unknown; settle(...answer: [] | [unknown]): void };

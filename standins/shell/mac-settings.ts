@@ -61,7 +61,14 @@ function readFile(file: string): DefaultsFile {
   }
 }
 
-export function createStandinMac(options: { file: string; now?: () => number }): StandinMac & {
+export type StandinMacOptions = {
+  file: string;
+  now?: () => number;
+  /** Whether macOS opened this run at login; not unless given. */
+  openedAtLogin?: boolean;
+};
+
+export function createStandinMac(options: StandinMacOptions): StandinMac & {
   /** As macOS answers an app: its own languages list when it has one, else the Mac's. */
   preferredLanguages(macLanguages: readonly string[]): string[];
 } {
@@ -120,6 +127,7 @@ export function createStandinMac(options: { file: string; now?: () => number }):
         kept.loginItem = open ? "enabled" : "not-registered";
         save();
       },
+      openedAtLogin: () => options.openedAtLogin === true,
       setStatus(status) {
         kept.loginItem = status;
         save();

@@ -17,8 +17,13 @@ async function setUp(options: { version?: string; description?: (feed: StandinFe
   const feed = await startFeedServer(options.version ? { version: options.version } : {});
   const resourcesFolder = mkdtempSync(join(tmpdir(), "tovra-resources-"));
   if (options.description) writeFileSync(join(resourcesFolder, "app-update.yml"), options.description(feed));
-  let quits = 0;
-  const facility = createStandinSelfUpdate({ version: "1.0.0", resourcesFolder, quit: () => quits++ });
+  const shell: string[] = [];
+  const facility = createStandinSelfUpdate({
+    version: "1.0.0",
+    resourcesFolder,
+    closeWindows: () => shell.push("close windows"),
+    quit: () => shell.push("quit"),
+  });
   cleanups.push(
     () => feed.close(),
     () => facility.stop(),
@@ -41,12 +46,12 @@ async function setUp(options: { version?: string; description?: (feed: StandinFe
       if (events.some((text) => text.startsWith(match))) done();
       else waiters.push({ match, done });
     });
-  return { feed, facility, events, until, quits: () => quits };
+  return { feed, facility, events, until, shell };
 }
 
 describe("the stand-in self-update facility", () => {
-  it("finds a newer version, downloads it and installs it once, quitting the app", async () => {
-    const { feed, facility, events, until, quits } = await setUp({ version: "1.2.3" });
+  it("finds a newer version, downloads it and installs it once, closing the windows before it quits the app", async () => {
+    const { feed, facility, events, until, shell } = await setUp({ version: "1.2.3" });
     facility.configure({ feed: feed.url });
     facility.check();
     await until("downloaded");
@@ -55,7 +60,7 @@ describe("the stand-in self-update facility", () => {
     facility.quitAndInstall();
     facility.appQuits();
     expect(facility.installs()).toEqual([{ version: "1.2.3", by: "restart" }]);
-    expect(quits()).toBe(1);
+    expect(shell).toEqual(["close windows", "quit"]);
   });
 
   it.each([

@@ -26,6 +26,8 @@ export type StandinSelfUpdateOptions = {
   version: string;
   /** Where "app-update.yml" would be. */
   resourcesFolder: string;
+  /** Closes every window of the app, as the real facility does before it quits to install. */
+  closeWindows(): void;
   /** Quits the app in order. */
   quit(): void;
 };
@@ -115,6 +117,7 @@ export function createStandinSelfUpdate(options: StandinSelfUpdateOptions): Stan
       if (downloaded === undefined || installed) return;
       installed = true;
       installs.push({ version: downloaded, by: "restart" });
+      options.closeWindows();
       options.quit();
     },
     onEvent(listener) {

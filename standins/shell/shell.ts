@@ -78,6 +78,8 @@ export type StandinShellOptions = {
   inApplications?: boolean;
   /** What moving the app to the Applications folder comes to; "moved" unless given. */
   moveAnswer?: MoveResult;
+  /** Whether macOS opened this run of the app as a login item; not unless given. */
+  openedAtLogin?: boolean;
   /** The menu-bar pictures; those the build put beside the main script unless given. */
   trayPicturesFolder?: string;
 };
@@ -152,6 +154,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   const appDataFolder = options.appDataFolder ?? dirname(options.dataFolder);
   const mac = createStandinMac({
     file: options.userDefaultsFile ?? join(appDataFolder, "standin-user-defaults.json"),
+    ...(options.openedAtLogin !== undefined ? { openedAtLogin: options.openedAtLogin } : {}),
   });
   const encryption = createStandinEncryption({ folder: () => dataFolder });
   const version = (JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string })
@@ -177,7 +180,14 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   });
   const context: BrowserContext = await browser.newContext();
   const resourcesFolder = options.resourcesFolder ?? join(ROOT, "build");
-  const updates = createStandinSelfUpdate({ version, resourcesFolder, quit: () => platform.app.quit() });
+  const updates = createStandinSelfUpdate({
+    version,
+    resourcesFolder,
+    closeWindows: () => {
+      for (const record of [...records.values()]) record.window.close();
+    },
+    quit: () => platform.app.quit(),
+  });
   const menus = createStandinMenus(() => platform.app.quit());
   const tray = createStandinTray({
     folder: options.trayPicturesFolder ?? join(ROOT, "out", "main", TRAY_PICTURES_FOLDER),

@@ -2,7 +2,11 @@
 // at most once at a time, and told to listeners whenever it changes.
 import { createListeners, type Unsubscribe } from "../../shared/listeners";
 import { accessOf, type MicrophoneAccess } from "../../shared/microphone";
+import type { SettingsPane } from "../platform/types";
 import type { Log } from "../timers";
+
+/** Privacy & Security › Microphone in System Settings, where the user gives a refused access back. */
+export const MICROPHONE_SETTINGS: SettingsPane = "Privacy_Microphone";
 
 export type MicrophoneAccessPorts = {
   /** The platform's media-access status for the microphone now ("not-determined", "granted", ...). */

@@ -9,6 +9,7 @@ let folder: ReturnType<typeof temporaryFolder>;
 let store: HistoryStore;
 let signedIn: string | undefined;
 let copied: string[];
+let clipboardTakes: boolean;
 let changes: number;
 let history: HistoryService;
 
@@ -16,7 +17,10 @@ function serve(over: HistoryStore): HistoryService {
   const service = createHistoryService({
     store: over,
     signedInUser: () => signedIn,
-    copy: (text) => copied.push(text),
+    copy: (text) => {
+      if (clipboardTakes) copied.push(text);
+      return clipboardTakes;
+    },
   });
   service.onChanged(() => changes++);
   return service;
@@ -29,6 +33,7 @@ beforeEach(() => {
   store = openHistoryStore(join(folder.path, "history.sqlite"));
   signedIn = "u1";
   copied = [];
+  clipboardTakes = true;
   changes = 0;
   history = serve(store);
 });
@@ -112,6 +117,12 @@ describe("copy, remove and clear", () => {
     ["no input", undefined],
   ])("copies nothing for %s", async (_, input) => {
     expect(await history.copy(input)).toEqual(UNEXPECTED);
+    expect(copied).toEqual([]);
+  });
+
+  it("answers UNEXPECTED when the clipboard does not take the text", async () => {
+    clipboardTakes = false;
+    expect(await history.copy({ id: "a", kind: "text" })).toEqual(UNEXPECTED);
     expect(copied).toEqual([]);
   });
 

@@ -17,8 +17,8 @@ export type HistoryServiceDeps = {
   store: Omit<HistoryStore, "add">;
   /** The id of the user signed in right now, or nothing. */
   signedInUser: () => string | undefined;
-  /** Puts a text on the clipboard. */
-  copy: (text: string) => void;
+  /** Puts a text on the clipboard; answers whether the clipboard took it. */
+  copy: (text: string) => boolean;
 };
 
 export type HistoryService = {
@@ -85,9 +85,10 @@ export function createHistoryService({ store, signedInUser, copy }: HistoryServi
         if (!checked.success) return failure("UNEXPECTED");
         const item = store.get(userId, checked.data.id);
         if (item === undefined) return failure("UNEXPECTED");
-        // The text goes to the clipboard from here, never through the window.
-        copy(checked.data.kind === "raw" ? item.raw : item.text);
-        return { ok: true };
+        // The text goes to the clipboard from here, never through the window; a text the
+        // clipboard did not take is no copy.
+        const written = copy(checked.data.kind === "raw" ? item.raw : item.text);
+        return written ? { ok: true } : failure("UNEXPECTED");
       }),
 
     remove: (input) =>

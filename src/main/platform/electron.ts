@@ -399,6 +399,7 @@ export function createElectronPlatform(): Platform {
     loginItem: {
       status: () => app.getLoginItemSettings().status ?? "",
       setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
+      openedAtLogin: () => app.getLoginItemSettings().wasOpenedAtLogin === true,
     },
     userDefaults: {
       setOwnList: (key, values) => systemPreferences.setUserDefault(key, "array", [...values]),

@@ -298,6 +298,8 @@ export type LoginItem = {
   /** macOS's status of the app's login item: "enabled", "requires-approval", or another word. */
   status(): string;
   setOpenAtLogin(open: boolean): void;
+  /** Whether macOS opened this run of the app as a login item. */
+  openedAtLogin(): boolean;
 };
 
 export type UserDefaults = {

@@ -188,6 +188,7 @@ export const en = {
     hours: "{{hours}} <unit>h</unit> {{minutes}} <unit>min</unit>",
     talkHint: "Hold <key>{{key}}</key> and talk. Let go to paste.",
     changeKey: "Change shortcut",
+    talkKey: "Your talk key",
   },
   history: {
     title: "History",

@@ -191,6 +191,7 @@ export const nl: Table = {
     hours: "{{hours}} <unit>u</unit> {{minutes}} <unit>min</unit>",
     talkHint: "Houd <key>{{key}}</key> ingedrukt en praat. Laat los om te plakken.",
     changeKey: "Wijzig sneltoets",
+    talkKey: "Je spreektoets",
   },
   history: {
     title: "Geschiedenis",

@@ -59,9 +59,9 @@ describe("the text table", () => {
   const english = flat(en);
   const dutch = flat(nl);
 
-  it("holds 37 groups and 436 keys in each language, the same ones in the same order", () => {
+  it("holds 37 groups and 437 keys in each language, the same ones in the same order", () => {
     expect(Object.keys(en)).toHaveLength(37);
-    expect(english).toHaveLength(436);
+    expect(english).toHaveLength(437);
     expect(Object.keys(nl)).toEqual(Object.keys(en));
     expect(dutch.map(([key]) => key)).toEqual(english.map(([key]) => key));
   });

@@ -8,6 +8,7 @@ import { Chip } from "./chip";
 import { IconButton } from "./icon-button";
 import { NavItem } from "./nav-item";
 import { Notice } from "./notice";
+import { SettingsGroup } from "./settings-group";
 import { TextLink } from "./text-link";
 import { Tooltip } from "./tooltip";
 
@@ -144,5 +145,20 @@ describe("Tooltip", () => {
     const link = screen.getByRole("link", { name: "History" });
     expect(link.getAttribute("aria-current")).toBe("page");
     expect(link.textContent).toBe("History");
+  });
+});
+
+describe("SettingsGroup", () => {
+  it.each([
+    [undefined, 3],
+    [2, 2],
+  ] as const)("with heading level %s names its section after a level-%i title", (headingLevel, level) => {
+    render(
+      <SettingsGroup title="Sounds" headingLevel={headingLevel}>
+        <div>row</div>
+      </SettingsGroup>,
+    );
+    expect(screen.getByRole("heading", { name: "Sounds" }).tagName).toBe(`H${level}`);
+    expect(screen.getByRole("region", { name: "Sounds" })).toBeTruthy();
   });
 });

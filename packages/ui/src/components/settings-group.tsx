@@ -3,10 +3,13 @@ import { cx } from "./cx";
 
 export type SettingsGroupProps = Omit<ComponentPropsWithRef<"section">, "title"> & {
   title?: ReactNode;
+  /** A page's groups sit under its level-1 heading, a dialog's under its level-2 title. */
+  headingLevel?: 2 | 3;
 };
 
 /** Settings that belong together, in one bordered box under an optional title. */
-export function SettingsGroup({ title, children, className, ...rest }: SettingsGroupProps) {
+export function SettingsGroup({ title, headingLevel = 3, children, className, ...rest }: SettingsGroupProps) {
+  const Heading = headingLevel === 2 ? "h2" : "h3";
   const titleId = useId();
   const hasTitle = title !== undefined && title !== null;
   return (
@@ -16,9 +19,9 @@ export function SettingsGroup({ title, children, className, ...rest }: SettingsG
       {...rest}
     >
       {hasTitle && (
-        <h3 id={titleId} className="text-caption text-text-muted">
+        <Heading id={titleId} className="text-caption text-text-muted">
           {title}
-        </h3>
+        </Heading>
       )}
       <div className="divide-y divide-border rounded-[12px] border border-border bg-surface">{children}</div>
     </section>

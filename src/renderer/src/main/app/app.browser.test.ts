@@ -72,13 +72,12 @@ async function open(options: MainPageOptions): Promise<MainPage> {
   return main;
 }
 
-// A place of later work names itself; a step of the setup carries its name for the glide.
+// A screen still to come stands as its place; a signed-out screen names itself by its screen name.
 const place = (main: MainPage) =>
-  main.page.evaluate(
-    () =>
-      document.querySelector("[data-place]")?.getAttribute("data-place") ??
-      document.querySelector<HTMLElement>(".onboarding-step")?.style.getPropertyValue("--step-name"),
-  );
+  main.page
+    .locator("[data-place], [data-screen]")
+    .first()
+    .evaluate((element) => element.getAttribute("data-place") ?? element.getAttribute("data-screen"));
 const transitions = (main: MainPage) =>
   main.page.evaluate(() => (window as unknown as { __transitions: unknown[] }).__transitions);
 const moves = (main: MainPage) =>
@@ -90,15 +89,29 @@ const historyGrew = (main: MainPage) =>
 
 describe("the gates", () => {
   it.each<[string, Session, MainPageOptions["storage"], string | undefined, string, string]>([
-    ["signed out on a new Mac", signedOut, undefined, "/history", "#/create-account", "CreateAccount"],
-    ["signed out at Home on a new Mac", signedOut, undefined, undefined, "#/create-account", "CreateAccount"],
+    [
+      "signed out on a new Mac",
+      signedOut,
+      undefined,
+      "/history",
+      "#/create-account",
+      "screen-create-account",
+    ],
+    [
+      "signed out at Home on a new Mac",
+      signedOut,
+      undefined,
+      undefined,
+      "#/create-account",
+      "screen-create-account",
+    ],
     [
       "signed out where somebody signed in before",
       signedOut,
       { items: SIGNED_IN_BEFORE },
       "/history",
       "#/sign-in",
-      "SignIn",
+      "screen-sign-in",
     ],
     [
       "signed out by the server",
@@ -106,7 +119,7 @@ describe("the gates", () => {
       undefined,
       "/history",
       "#/sign-in",
-      "SignIn",
+      "screen-sign-in",
     ],
     [
       "signed out after deleting the account",
@@ -114,9 +127,16 @@ describe("the gates", () => {
       undefined,
       "/history?settings=account",
       "#/sign-in",
-      "SignIn",
+      "screen-sign-in",
     ],
-    ["signed out, storage unreadable", signedOut, { throws: "always" }, "/history", "#/sign-in", "SignIn"],
+    [
+      "signed out, storage unreadable",
+      signedOut,
+      { throws: "always" },
+      "/history",
+      "#/sign-in",
+      "screen-sign-in",
+    ],
     ["signed in, storage unreadable", ann, { throws: "always" }, "/history", "#/history", "history"],
     [
       "signed in before the setup was finished",
@@ -261,7 +281,7 @@ describe("session changes", () => {
     await expect.poll(() => transitions(main)).toEqual([["session"], ["session"]]);
     await main.page.waitForTimeout(400);
     expect(["#/", "#/history"]).toContain(main.address());
-    expect(await place(main)).not.toBe("SignIn");
+    expect(await place(main)).not.toBe("screen-sign-in");
   });
 
   it.each<[string, MainPageOptions]>([
@@ -290,7 +310,7 @@ describe("session changes", () => {
     await main.tell("session:changed", signedOut);
     // At once: the very next drawing already routes by the new copy.
     await main.waitForAddress("#/sign-in", 1_000);
-    expect(await place(main)).toBe("SignIn");
+    expect(await place(main)).toBe("screen-sign-in");
   });
 
   it("hears a change pushed right after the page loaded, before its first drawing", async () => {

@@ -1,5 +1,5 @@
 // The help page, and the feedback draft kept across the signed-in pages.
-import { LayoutPlace, Place } from "../../app/places";
-
-export const Help = () => <Place name="help" />;
-export const FeedbackDraft = LayoutPlace;
+export { DraftProvider, FeedbackDraft, type FeedbackDraftValue, useFeedbackDraft } from "./feedback-draft";
+export { FeedbackForm } from "./feedback-form";
+export { Help } from "./help";
+export { open } from "./site";

@@ -1,3 +1,1 @@
-import { Place } from "../../app/places";
-
-export const History = () => <Place name="history" />;
+export { History } from "./history";

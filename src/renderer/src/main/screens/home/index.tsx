@@ -1,3 +1,1 @@
-import { Place } from "../../app/places";
-
-export const Home = () => <Place name="home" />;
+export { Home } from "./home";

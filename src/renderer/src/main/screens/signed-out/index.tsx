@@ -1,9 +1,7 @@
 // The signed-out screens and the layout they share.
-import { LayoutPlace, Place } from "../../app/places";
-
-export const SignedOutLayout = LayoutPlace;
-export const SignIn = () => <Place name="SignIn" />;
-export const CreateAccount = () => <Place name="CreateAccount" />;
-export const ConfirmEmail = () => <Place name="ConfirmEmail" />;
-export const ForgotPassword = () => <Place name="ForgotPassword" />;
-export const ResetPassword = () => <Place name="ResetPassword" />;
+export { ConfirmEmail } from "./confirm-email";
+export { CreateAccount } from "./create-account";
+export { ForgotPassword } from "./forgot-password";
+export { SignedOutLayout } from "./layout";
+export { ResetPassword } from "./reset-password";
+export { SignIn } from "./sign-in";

@@ -1,0 +1,431 @@
+// The history page on the page harness: its states in both languages, the search, the endless
+// list and its reloads, the row actions and the keyboard.
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../../../../../standins/chromium";
+import {
+  type MainPage,
+  type MainPageOptions,
+  openMainPage,
+  type PageServer,
+  serveMainPage,
+} from "../../../../../../standins/main-page/main-side";
+import { NEUTRAL_NATIVE_STATE } from "../../../../../shared/bridge/neutral";
+import type { HistoryPage } from "../../../../../shared/history";
+import type { Session } from "../../../../../shared/session";
+import type { AppLanguage } from "../../../../../shared/vocabularies";
+import { type FakeHistory, fakeHistory, itemAt, itemsUpTo } from "./testing";
+
+const ann: Session = { status: "signedIn", user: { id: "u1", email: "ann@example.com", name: "Ann" } };
+const HOUR = 3_600_000;
+const UNEXPECTED = { ok: false, error: "UNEXPECTED" } as const;
+
+let server: PageServer;
+let browser: Browser;
+let opened: MainPage[] = [];
+
+beforeAll(async () => {
+  server = await serveMainPage();
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+afterEach(async () => {
+  for (const main of opened) {
+    expect(main.errors).toEqual([]);
+    await main.close();
+  }
+  opened = [];
+});
+
+async function open(history: FakeHistory | undefined, options: MainPageOptions = {}): Promise<MainPage> {
+  const main = await openMainPage(browser, server, {
+    session: ann,
+    address: "/history",
+    storage: { items: { "tovra.onboarded": "yes" } },
+    ...options,
+    asks: {
+      ...(history ? { "history:list": { answer: (input) => history.list(input) } } : {}),
+      "native:state": { answer: { ...NEUTRAL_NATIVE_STATE, helper: "running", shortcut: "rightOption" } },
+      ...options.asks,
+    },
+  });
+  opened.push(main);
+  return main;
+}
+
+const rows = (main: MainPage) => main.page.getByRole("listitem");
+const titles = (main: MainPage) => main.page.getByRole("heading", { level: 2 }).allTextContents();
+const listCalls = (main: MainPage) => main.inputsOf("history:list");
+const search = (main: MainPage, language: AppLanguage = "en") =>
+  main.page.getByRole("searchbox", {
+    name: language === "en" ? "Search your dictations" : "Zoek in je dictaten",
+  });
+/** Lets the page take in what was asked and told, in real time. */
+const settle = (main: MainPage, ms = 100) => main.page.waitForTimeout(ms);
+
+async function scrollToEnd(main: MainPage) {
+  await main.page.locator("[data-part=end]").scrollIntoViewIfNeeded();
+}
+
+// A few days of dictations around the time the test runs.
+function someDays(now: number): FakeHistory {
+  return fakeHistory([
+    itemAt(now - 60_000, "t2", { text: "Send the draft to Maria before lunch.", app: "Mail", words: 7 }),
+    itemAt(now - 2 * 60_000, "t1", {
+      text: "ok so the plan is we ship on friday and then we check the numbers on monday",
+      raw: "ok so the plan is we ship on friday and then we check the numbers on monday",
+      cleaned: false,
+      pasted: false,
+      words: 17,
+    }),
+    itemAt(now - 30 * HOUR, "y1", {
+      text: "Goedemorgen allemaal, de vergadering begint om tien uur.\nNeem de cijfers mee.",
+      language: "nl",
+      app: "Slack",
+      words: 12,
+    }),
+    itemAt(now - 400 * 24 * HOUR, "old", { text: "A dictation of long ago.", language: "en-GB", words: 5 }),
+  ]);
+}
+
+describe("what the page shows", () => {
+  const states: [
+    string,
+    (main: MainPage) => Promise<void>,
+    MainPageOptions["asks"],
+    FakeHistory | undefined,
+  ][] = [
+    ["list", async (main) => void (await rows(main).first().waitFor()), undefined, someDays(Date.now())],
+    [
+      "empty",
+      async (main) => void (await main.page.getByText(/^(Hold|Houd) .*⌥/).waitFor()),
+      undefined,
+      fakeHistory([]),
+    ],
+    [
+      "failed",
+      async (main) => void (await main.page.getByRole("alert").waitFor()),
+      { "history:list": { refuse: true } },
+      undefined,
+    ],
+  ];
+
+  it.each(
+    states.flatMap(([state, ready, asks, history]) =>
+      (["en", "nl"] as const).map((language) => [state, language, ready, asks, history] as const),
+    ),
+  )("the %s state in %s passes axe and is drawn", async (state, language, ready, asks, history) => {
+    const main = await open(history, { language, asks });
+    await ready(main);
+    expect(await main.axe()).toEqual([]);
+    await main.screenshot(`history-${state}-${language}`);
+  });
+
+  it("groups the dictations by day with their times, meta lines and the year of another year", async () => {
+    const now = new Date();
+    now.setHours(12, 0, 0, 0);
+    const main = await open(someDays(now.getTime()));
+    await rows(main).first().waitFor();
+    const old = new Date(now.getTime() - 400 * 24 * HOUR);
+    expect((await titles(main)).slice(0, 2)).toEqual(["Today", "Yesterday"]);
+    expect((await titles(main))[2]).toContain(String(old.getFullYear()));
+    expect(await rows(main).count()).toBe(4);
+    const first = rows(main).first();
+    expect(await first.textContent()).toContain("Mail · 7 words · Pasted");
+    expect(await rows(main).nth(1).textContent()).toContain("17 words · Copied · Not cleaned up");
+    expect(await rows(main).nth(2).textContent()).toContain("Slack · 12 words · Dutch · Pasted");
+    expect(await rows(main).nth(3).textContent()).toContain("5 words · Pasted");
+    expect(await rows(main).nth(3).textContent()).not.toContain("English");
+    // The text with a line break can open.
+    await rows(main).nth(2).getByRole("button", { name: "Show more" }).click();
+    expect(await rows(main).nth(2).getByRole("button", { name: "Show less" }).isVisible()).toBe(true);
+  });
+
+  it("shows nothing under the search field until the first answer, then the list", async () => {
+    const main = await open(someDays(Date.now()), {
+      asks: { "history:list": { hold: true, answer: (input) => someDays(Date.now()).list(input) } },
+    });
+    await main.waitForCall("history:list");
+    await settle(main);
+    expect(await rows(main).count()).toBe(0);
+    expect(await main.page.getByRole("alert").count()).toBe(0);
+    expect(await main.page.getByRole("heading", { level: 2 }).count()).toBe(0);
+    await main.release("history:list");
+    await rows(main).first().waitFor();
+    expect(listCalls(main)).toEqual([{}]);
+  });
+
+  it("names the talk key in the empty box only once the native state is known", async () => {
+    const main = await open(fakeHistory([]), { asks: { "native:state": { hold: true } } });
+    await main.page.getByText("Nothing dictated yet").waitFor();
+    expect(await main.page.getByText(/Hold .* and talk/).count()).toBe(0);
+    await main.tell("native:state-changed", { ...NEUTRAL_NATIVE_STATE, shortcut: "controlOption" });
+    await main.page.getByText("Hold ⌃⌥ and talk. What you say shows up here.").waitFor();
+  });
+});
+
+describe("searching", () => {
+  const T0 = new Date(2026, 2, 31, 10, 0).getTime();
+  const withClock: MainPageOptions = { beforeLoad: (page) => page.clock.install({ time: T0 }) };
+
+  it("asks once, 150 ms after the last key, for the word alone; a further space asks nothing", async () => {
+    const history = someDays(T0);
+    const main = await open(history, withClock);
+    await rows(main).first().waitFor();
+    await main.page.clock.pauseAt(T0 + 5000);
+    await search(main).focus();
+    await main.page.keyboard.type("  draft ");
+    await main.page.clock.runFor(149);
+    await settle(main);
+    expect(listCalls(main)).toEqual([{}]);
+    await main.page.clock.runFor(1);
+    await main.waitForCall("history:list", 2);
+    expect(listCalls(main)).toEqual([{}, { query: "draft" }]);
+    await main.page.keyboard.type(" ");
+    await main.page.clock.runFor(1000);
+    await settle(main);
+    expect(listCalls(main)).toHaveLength(2);
+    expect(await rows(main).count()).toBe(1);
+  });
+
+  it("shows the query between quotes when nothing is found, in both languages", async () => {
+    for (const language of ["en", "nl"] as const) {
+      const main = await open(someDays(T0), { ...withClock, language });
+      await rows(main).first().waitFor();
+      await search(main, language).fill("zebra crossing");
+      await main.page.clock.runFor(150);
+      const line =
+        language === "en" ? 'Nothing found for "zebra crossing".' : 'Niets gevonden voor "zebra crossing".';
+      await main.page.getByText(line).waitFor();
+      expect(await main.axe()).toEqual([]);
+      await main.screenshot(`history-no-results-${language}`);
+    }
+  });
+
+  it("ignores the answer of an older search that comes after a newer one", async () => {
+    const history = someDays(Date.now());
+    const main = await open(history, {
+      asks: {
+        "history:list": {
+          answer: (input) =>
+            input.query === "send"
+              ? new Promise<HistoryPage>((done) => setTimeout(() => done(history.list(input)), 800))
+              : history.list(input),
+        },
+      },
+    });
+    await rows(main).first().waitFor();
+    await search(main).fill("send");
+    await main.waitForCall("history:list", 2);
+    await search(main).fill("friday");
+    await main.waitForCall("history:list", 3);
+    await main.page.getByText(/we ship on friday/).waitFor();
+    await settle(main, 1000);
+    expect(await rows(main).count()).toBe(1);
+    expect(await rows(main).first().textContent()).toContain("friday");
+  });
+
+  it("stops the field at 200 characters, so a long search is still answered", async () => {
+    const main = await open(someDays(Date.now()));
+    await rows(main).first().waitFor();
+    await search(main).fill("x".repeat(250));
+    expect((await search(main).inputValue()).length).toBe(200);
+    const asked = (await main.waitForCall("history:list", 2)) as { query: string };
+    expect(asked.query).toHaveLength(200);
+  });
+
+  it.each([
+    ["Meta+f", true],
+    ["Meta+F", true],
+    ["Meta+Shift+f", false],
+    ["Meta+Alt+f", false],
+  ])("%s puts the cursor in the search field with its text selected: %s", async (keys, moves) => {
+    const main = await open(someDays(Date.now()));
+    await rows(main).first().waitFor();
+    await search(main).fill("plan");
+    await rows(main).first().getByRole("button", { name: "Copy" }).focus();
+    await main.page.keyboard.press(keys);
+    const focus = await main.page.evaluate(() => {
+      const field = document.activeElement as HTMLInputElement;
+      return [field.type, field.selectionStart, field.selectionEnd];
+    });
+    expect(focus).toEqual(moves ? ["search", 0, 4] : ["button", undefined, undefined]);
+  });
+});
+
+describe("the endless list", () => {
+  const small = { viewport: { width: 960, height: 640 } };
+
+  it("keeps three pages after a new dictation: 150 items with the new one on top", async () => {
+    const now = Date.now();
+    const history = fakeHistory(itemsUpTo(now - HOUR, 200));
+    const main = await open(history, small);
+    await rows(main).first().waitFor();
+    await scrollToEnd(main);
+    await main.waitForCall("history:list", 2);
+    await rows(main).nth(99).waitFor();
+    await scrollToEnd(main);
+    await main.waitForCall("history:list", 3);
+    await rows(main).nth(149).waitFor();
+    await settle(main);
+    expect(listCalls(main)).toHaveLength(3);
+    expect(listCalls(main)[2]).toEqual({ before: { createdAt: history.items[99]!.createdAt, id: "n101" } });
+
+    history.items.unshift(itemAt(now, "fresh", { text: "The newest one." }));
+    await main.tell("history:changed");
+    await main.waitForCall("history:list", 6);
+    await main.page.getByText("The newest one.").waitFor();
+    await settle(main);
+    expect(listCalls(main).slice(3)).toEqual([
+      {},
+      { before: { createdAt: history.items[49]!.createdAt, id: history.items[49]!.id } },
+      { before: { createdAt: history.items[99]!.createdAt, id: history.items[99]!.id } },
+    ]);
+    expect(await rows(main).count()).toBe(150);
+    expect(await rows(main).first().textContent()).toContain("The newest one.");
+  });
+
+  it("keeps the whole history after a delete: 120 shown, one deleted, 119", async () => {
+    const history = fakeHistory(itemsUpTo(Date.now() - HOUR, 120));
+    const main = await open(history, {
+      ...small,
+      asks: {
+        "history:remove": {
+          answer: ({ id }) => {
+            history.items = history.items.filter((item) => item.id !== id);
+            return { ok: true };
+          },
+        },
+      },
+    });
+    await rows(main).first().waitFor();
+    await scrollToEnd(main);
+    await rows(main).nth(99).waitFor();
+    await scrollToEnd(main);
+    await rows(main).nth(119).waitFor();
+    expect(await main.page.locator("[data-part=end]").count()).toBe(0);
+
+    const row = rows(main).filter({ hasText: "Dictation n60." });
+    await row.getByRole("button", { name: "More actions" }).click();
+    await main.page.getByRole("menuitem", { name: "Delete" }).click();
+    expect(await main.waitForCall("history:remove")).toEqual({ id: "n60" });
+    await main.tell("history:changed");
+    await main.waitForCall("history:list", 6);
+    await settle(main);
+    expect(await rows(main).count()).toBe(119);
+    expect(await rows(main).filter({ hasText: "Dictation n60." }).count()).toBe(0);
+  });
+
+  it("asks no more while a next page is being asked, and adds it when it comes", async () => {
+    const history = fakeHistory(itemsUpTo(Date.now() - HOUR, 200));
+    const main = await open(history, small);
+    await rows(main).first().waitFor();
+    main.script("history:list", { hold: true, answer: (input) => history.list(input) });
+    await scrollToEnd(main);
+    await main.waitForCall("history:list", 2);
+    await main.page.mouse.wheel(0, -3000);
+    await settle(main);
+    await scrollToEnd(main);
+    await settle(main, 300);
+    expect(listCalls(main)).toHaveLength(2);
+    await main.release("history:list");
+    await rows(main).nth(99).waitFor();
+  });
+
+  it("keeps the list when the next page fails", async () => {
+    const history = fakeHistory(itemsUpTo(Date.now() - HOUR, 200));
+    const main = await open(history, small);
+    await rows(main).first().waitFor();
+    main.script("history:list", { answer: UNEXPECTED });
+    await scrollToEnd(main);
+    await main.waitForCall("history:list", 2);
+    await settle(main);
+    expect(await rows(main).count()).toBe(50);
+    expect(await main.page.getByRole("alert").count()).toBe(0);
+  });
+
+  it("shows the failed notice when a reload fails, and the list again after the next change", async () => {
+    const history = someDays(Date.now());
+    const main = await open(history);
+    await rows(main).first().waitFor();
+    main.script("history:list", { answer: UNEXPECTED });
+    await main.tell("history:changed");
+    await main.page.getByRole("alert").filter({ hasText: "Can't load your history." }).waitFor();
+    expect(await rows(main).count()).toBe(0);
+    main.script("history:list", { answer: (input) => history.list(input) });
+    await main.tell("history:changed");
+    await rows(main).first().waitFor();
+  });
+});
+
+describe("a row's actions", () => {
+  const T0 = new Date(2026, 2, 31, 10, 0).getTime();
+
+  it("shows the check for 1500 ms after a copy, and nothing when the copy failed", async () => {
+    const history = someDays(T0);
+    const main = await open(history, {
+      beforeLoad: (page) => page.clock.install({ time: T0 }),
+      asks: { "history:copy": { answer: { ok: true } } },
+    });
+    await rows(main).first().waitFor();
+    await main.page.clock.pauseAt(T0 + 5000);
+    const row = rows(main).first();
+    await row.getByRole("button", { name: "Copy" }).click();
+    await row.getByRole("button", { name: "Copied" }).waitFor();
+    expect(main.inputsOf("history:copy")).toEqual([{ id: "t2", kind: "text" }]);
+    await main.page.clock.runFor(1000);
+    // A second copy while the check shows does not make it last longer.
+    await row.getByRole("button", { name: "Copied" }).click();
+    await main.waitForCall("history:copy", 2);
+    await settle(main);
+    await main.page.clock.runFor(499);
+    expect(await row.getByRole("button", { name: "Copied" }).count()).toBe(1);
+    await main.page.clock.runFor(1);
+    await row.getByRole("button", { name: "Copy" }).waitFor();
+
+    main.script("history:copy", { answer: UNEXPECTED });
+    await row.getByRole("button", { name: "Copy" }).click();
+    await main.waitForCall("history:copy", 3);
+    await settle(main);
+    expect(await row.getByRole("button", { name: "Copied" }).count()).toBe(0);
+  });
+
+  it("offers the original only when it differs from the text and is not empty", async () => {
+    const now = Date.now();
+    const main = await open(
+      fakeHistory([
+        itemAt(now, "differs", { text: "Hello, Maria.", raw: "hello maria" }),
+        itemAt(now - 1000, "same", { text: "Same words.", raw: "Same words." }),
+        itemAt(now - 2000, "none", { text: "No raw text.", raw: "" }),
+      ]),
+    );
+    await rows(main).first().waitFor();
+    const menuOf = async (at: number) => {
+      await rows(main).nth(at).getByRole("button", { name: "More actions" }).click();
+      const items = await main.page.getByRole("menuitem").allTextContents();
+      return items;
+    };
+    expect(await menuOf(0)).toEqual(["Copy original", "Delete"]);
+    await main.page.getByRole("menuitem", { name: "Copy original" }).click();
+    expect(main.inputsOf("history:copy")).toEqual([{ id: "differs", kind: "raw" }]);
+    expect(await rows(main).first().getByRole("button", { name: "Copied" }).count()).toBe(0);
+    expect(await menuOf(1)).toEqual(["Delete"]);
+    await main.page.keyboard.press("Escape");
+    expect(await menuOf(2)).toEqual(["Delete"]);
+    await main.page.keyboard.press("Escape");
+  });
+
+  it("moves its day titles on past midnight within a minute", async () => {
+    const evening = new Date(2026, 2, 31, 23, 59, 30).getTime();
+    const main = await open(fakeHistory([itemAt(evening - 60_000, "late")]), {
+      beforeLoad: (page) => page.clock.install({ time: evening }),
+    });
+    await rows(main).first().waitFor();
+    expect(await titles(main)).toEqual(["Today"]);
+    await main.page.clock.runFor(60_000);
+    await main.page.getByRole("heading", { name: "Yesterday" }).waitFor();
+  });
+});
