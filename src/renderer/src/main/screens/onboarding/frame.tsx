@@ -68,6 +68,7 @@ export function OnboardingFrame({
         <div className="flex min-h-full items-center justify-center px-8 py-10">
           <div
             className={cx("onboarding-step flex w-full flex-col", wide ? "max-w-[620px]" : "max-w-[560px]")}
+            data-screen={`onboarding-step-${step}`}
             style={{ "--step-name": `onboarding-step-${step}` } as CSSProperties}
           >
             {above !== undefined && <div className="mb-6 flex justify-center">{above}</div>}
@@ -121,7 +122,7 @@ function Progress({ current }: { current: OnboardingStepId }) {
             data-state={progress}
             className={cx(
               "flex items-center gap-2 text-small font-medium",
-              toCome ? "text-text-subtle" : "text-text",
+              toCome ? "text-text-muted" : "text-text",
             )}
           >
             {index > 0 && (
