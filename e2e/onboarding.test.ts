@@ -42,14 +42,17 @@ it("walks a new Mac through every step, keeps the choices in settings.json and d
   await page.getByRole("button", { name: "Continue" }).click();
 
   await step("#/onboarding/talk-key", "Pick your talk key");
-  await page.getByRole("radio", { name: "Right Option key" }).check();
-  await driven.waitForLine(/listening to rightOption/);
+  // A development run starts on the right Option key; the user picks another.
   await expect.poll(() => page.locator("kbd[data-keycap]").textContent()).toBe("right ⌥");
-  expect(settings()).toMatchObject({ talkKey: "rightOption" });
+  await page.locator("label", { hasText: "Right Command key" }).click();
+  await driven.waitForLine(/listening to rightCommand/);
+  await expect.poll(() => page.locator("kbd[data-keycap]").textContent()).toBe("right ⌘");
+  await expect.poll(settings).toMatchObject({ talkKey: "rightCommand" });
   // A press of the new key lights the keycap: the helper hears it at once.
   expect(await driven.helper.keyDown()).toBe(true);
   await expect.poll(() => page.locator("kbd[data-keycap]").getAttribute("data-pressed")).toBe("");
   expect(await driven.helper.keyUp()).toBe(true);
+  await expect.poll(() => page.locator("kbd[data-keycap]").getAttribute("data-pressed")).toBeNull();
   await page.getByRole("button", { name: "Continue" }).click();
 
   await step("#/onboarding/languages", "Which language do you dictate in?");
@@ -57,7 +60,7 @@ it("walks a new Mac through every step, keeps the choices in settings.json and d
   await expect
     .poll(() => page.getByRole("button", { name: "English", exact: true }).getAttribute("aria-pressed"))
     .toBe("true");
-  expect(settings()).toMatchObject({ dictationLanguages: ["en"] });
+  await expect.poll(settings).toMatchObject({ dictationLanguages: ["en"] });
   await page.getByRole("button", { name: "Continue" }).click();
 
   await step("#/onboarding/try-it", "Now say something");
@@ -81,6 +84,7 @@ it("walks a new Mac through every step, keeps the choices in settings.json and d
     .getByRole("status")
     .getByText(/^\d+\.\d s from release to text$/)
     .waitFor();
+  await expect.poll(() => page.locator("kbd[data-keycap]").getAttribute("data-pressed")).toBeNull();
   await page.screenshot({ path: screenPath("e2e-onboarding-try-it-en") });
   await page.getByRole("button", { name: "Continue" }).click();
 

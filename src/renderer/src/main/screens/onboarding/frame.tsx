@@ -65,7 +65,7 @@ export function OnboardingFrame({
       </header>
 
       <main className="min-h-0 flex-1 overflow-y-auto">
-        <div className="flex min-h-full items-center justify-center px-8 py-10">
+        <div className="flex min-h-full items-center justify-center px-8 py-8">
           <div
             className={cx("onboarding-step flex w-full flex-col", wide ? "max-w-[620px]" : "max-w-[560px]")}
             data-screen={`onboarding-step-${step}`}

@@ -28,7 +28,7 @@ export function TalkKey() {
         </Button>
       }
     >
-      <div className="flex flex-col items-center gap-3 rounded-xl bg-accent-tint px-6 py-6 text-center">
+      <div className="flex flex-col items-center gap-3 rounded-xl bg-accent-tint px-6 py-5 text-center">
         <Kbd size="large" pressed={pressed} aria-hidden="true" data-keycap="">
           {t(`keys.${chosen}`)}
         </Kbd>
@@ -43,7 +43,7 @@ export function TalkKey() {
         </p>
       </div>
       <RadioCards
-        className="mt-5"
+        className="mt-4"
         columns={2}
         aria-label={t("onboardingTalkKey.choices")}
         value={chosen}
