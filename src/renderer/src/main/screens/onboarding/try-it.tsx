@@ -54,11 +54,11 @@ export function TryIt() {
       title={t("onboardingTryIt.title")}
       intro={t("onboardingTryIt.intro", { key: symbol })}
       status={
-        (text !== "" || waitedMs !== undefined) && (
+        text !== "" || waitedMs !== undefined ? (
           <Button variant="ghost" onClick={again}>
             {t("onboardingTryIt.again")}
           </Button>
-        )
+        ) : undefined
       }
       next={
         <Button variant="primary" onClick={() => goTo("done")}>
