@@ -79,7 +79,7 @@ describe("the address", () => {
   ])("%s shows %s", async (address, shown) => {
     const main = await open({ address });
     await main.waitForAddress(`#${address}`);
-    await main.page.locator("[data-place]").waitFor();
+    await main.page.locator("[data-place], [data-screen]").first().waitFor();
     if (shown === undefined) {
       expect(await dialog(main).count()).toBe(0);
       return;
@@ -133,7 +133,7 @@ describe("moving in and out of the dialog", () => {
   ])("from the menu: %s", async (_case, address, command, landing, shown) => {
     const main = await open({ address });
     await main.waitForAddress(`#${address}`);
-    await main.page.locator("[data-place]").waitFor();
+    await main.page.locator("[data-place], [data-screen]").first().waitFor();
     await main.tell("menu:command", command);
     await main.waitForAddress(landing);
     await main.page.getByRole("dialog", { name: shown }).waitFor();
