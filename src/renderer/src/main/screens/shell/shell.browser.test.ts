@@ -164,15 +164,15 @@ describe("toggling the sidebar", () => {
     const stops = await tabStops(main);
     for (const name of usable) {
       expect(stops).toContain(name);
-      await expect(main.page.getByRole("button", { name }).count()).resolves.toBe(1);
+      await expect.poll(() => main.page.getByRole("button", { name }).count()).toBe(1);
     }
     for (const name of faded) {
       expect(stops).not.toContain(name);
-      await expect(main.page.getByRole("button", { name }).count()).resolves.toBe(0);
+      await expect.poll(() => main.page.getByRole("button", { name }).count()).toBe(0);
     }
     // One way to the account menu in each state.
     expect(stops.filter((stop) => stop === "Account menu")).toHaveLength(1);
-    await expect(main.page.getByRole("button", { name: "Account menu" }).count()).resolves.toBe(1);
+    await expect.poll(() => main.page.getByRole("button", { name: "Account menu" }).count()).toBe(1);
   });
 
   it("keeps each item's place from the left edge and clips the rest", async () => {
@@ -188,7 +188,7 @@ describe("toggling the sidebar", () => {
     );
     expect(await left()).toBe(expanded);
     // A faded label still names its item.
-    await expect(main.page.getByRole("link", { name: "Dictionary" }).count()).resolves.toBe(1);
+    await expect.poll(() => main.page.getByRole("link", { name: "Dictionary" }).count()).toBe(1);
   });
 });
 
