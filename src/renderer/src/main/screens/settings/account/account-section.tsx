@@ -1,0 +1,109 @@
+// The Account section: the signed-in user's name and address, and the ways to change the name
+// and the password, to sign out on this Mac and to delete the account, each change in a small
+// dialog of its own.
+import { useState } from "react";
+import { Button } from "../../../../../../../packages/ui/src/components/button";
+import { Notice } from "../../../../../../../packages/ui/src/components/notice";
+import { SettingsGroup, SettingsRow } from "../../../../../../../packages/ui/src/components/settings-group";
+import { drop } from "../../../../../../shared/drop";
+import { useTranslator } from "../../../../../../shared/i18n/react";
+import { tovra } from "../../../bridge";
+import { useUser } from "../../../session/session-provider";
+import { DeleteAccountDialog } from "./delete-form";
+import { NameDialog } from "./name-form";
+import { PasswordDialog } from "./password-form";
+
+type OpenDialog = "name" | "password" | "delete" | undefined;
+
+export function AccountSection() {
+  const { t } = useTranslator();
+  const user = useUser();
+  const [dialog, setDialog] = useState<OpenDialog>();
+  const [passwordChanged, setPasswordChanged] = useState(false);
+  const close = () => setDialog(undefined);
+
+  return (
+    <div className="flex flex-col gap-8">
+      <SettingsGroup title={t("settingsAccount.profileGroup")}>
+        <SettingsRow
+          id="settings-account-name"
+          title={t("settingsAccount.name")}
+          description={user.name}
+          control={
+            <Button size="sm" aria-describedby="settings-account-name" onClick={() => setDialog("name")}>
+              {t("settingsAccount.change")}
+            </Button>
+          }
+        />
+        <SettingsRow
+          id="settings-account-email"
+          title={t("settingsAccount.email")}
+          description={t("settingsAccount.emailText")}
+          control={<span className="max-w-[260px] truncate text-small text-text-muted">{user.email}</span>}
+        />
+      </SettingsGroup>
+      <SettingsGroup title={t("settingsAccount.signInGroup")}>
+        <SettingsRow
+          id="settings-account-password"
+          title={t("settingsAccount.password")}
+          description={t("settingsAccount.passwordText")}
+          control={
+            <Button
+              size="sm"
+              aria-describedby="settings-account-password"
+              onClick={() => {
+                setPasswordChanged(false);
+                setDialog("password");
+              }}
+            >
+              {t("settingsAccount.change")}
+            </Button>
+          }
+        />
+        <SettingsRow
+          id="settings-account-sign-out"
+          title={t("settingsAccount.signOut")}
+          description={t("settingsAccount.signOutText")}
+          control={
+            // Nothing waits for the answer: the session's change moves the window to sign-in.
+            <Button
+              size="sm"
+              aria-describedby="settings-account-sign-out"
+              onClick={() => drop(tovra().signOut())}
+            >
+              {t("settingsAccount.signOut")}
+            </Button>
+          }
+        />
+      </SettingsGroup>
+      {passwordChanged && <Notice tone="neutral">{t("settingsAccount.passwordChanged")}</Notice>}
+      <SettingsGroup title={t("settingsAccount.deleteGroup")}>
+        <SettingsRow
+          id="settings-account-delete"
+          title={t("settingsAccount.delete")}
+          description={t("settingsAccount.deleteText")}
+          control={
+            <Button
+              size="sm"
+              variant="danger"
+              aria-describedby="settings-account-delete"
+              onClick={() => setDialog("delete")}
+            >
+              {t("settingsAccount.delete")}
+            </Button>
+          }
+        />
+      </SettingsGroup>
+      <NameDialog open={dialog === "name"} name={user.name} onClose={close} />
+      <PasswordDialog
+        open={dialog === "password"}
+        onChanged={() => {
+          setDialog(undefined);
+          setPasswordChanged(true);
+        }}
+        onClose={close}
+      />
+      <DeleteAccountDialog open={dialog === "delete"} onClose={close} />
+    </div>
+  );
+}
