@@ -70,6 +70,8 @@ export default defineConfig({
     root: at("src/renderer"),
     plugins: [react(), tailwindcss(), developmentPolicy],
     build: {
+      // electron-vite leaves pages unminified; the windows' first drawing waits on every byte.
+      minify: true,
       rollupOptions: {
         input: {
           main: at("src/renderer/index.html"),

@@ -1,7 +1,9 @@
 // The cost of a change of the pill's view: in the main process, from a DictationState to
 // "pill:shown" sent to the pill window; in Chromium, from a PillShown arriving at the built pill
-// page to the frame that draws it. Needs the builds (`npm run build`).
+// page to the frame that draws it; and the share of a core that the page's main thread spends on
+// the loudness bars while it listens, at 10 values a second. Needs the builds (`npm run build`).
 // Run: npx tsx bench/pill-window.bench.ts
+import { loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
 import { createWindowSlot } from "../src/main/kept-window";
 import { createPill } from "../src/main/pill/pill";
@@ -11,6 +13,7 @@ import { recordingChannels } from "../src/main/testing/recording-channels";
 import { realTimers } from "../src/main/timers";
 import type { DictationState } from "../src/shared/dictation";
 import type { PillShown } from "../src/shared/pill";
+import { encodeForPage, RECEIVE } from "../standins/shell/bridge-shim";
 import { shellForPage } from "../standins/shell/page-shell";
 import { median, report } from "./report";
 
@@ -19,6 +22,10 @@ const PER_BATCH = 1000;
 const MAIN_GOAL_US = 50;
 const PUSHES = 200;
 const PAGE_GOAL_MS = 16;
+const LOUDNESS_EVERY_MS = 100;
+const LOUDNESS_WINDOWS = 9;
+const LOUDNESS_WINDOW_MS = 3000;
+const LOUDNESS_GOAL_PERCENT = 1;
 
 // --- the main process ---
 const listening: DictationState = {
@@ -101,6 +108,54 @@ for (let push = 0; push < PUSHES; push++) {
 }
 const drawnAfter = (await page.evaluate("window.drawnAfter")) as number[];
 const changedAfter = (await page.evaluate("window.changedAfter")) as number[];
+
+// --- the loudness bars ---
+// The page's main-thread time (Chromium's own count of its tasks) over windows of listening with
+// and without 10 values a second, taken in turns; the bars' cost is the difference. The values are
+// handed to the bridge's receiving end by a timer in the page: the stand-in's delivery of each one
+// from outside (a script evaluated by the devtools) costs the page far more than a message does.
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const devtools = await page.context().newCDPSession(page);
+await devtools.send("Performance.enable");
+const taskSeconds = async () => {
+  const { metrics } = await devtools.send("Performance.getMetrics");
+  return metrics.find((metric) => metric.name === "TaskDuration")!.value;
+};
+const loudnessValues = Array.from({ length: 30 }, (_, n) =>
+  encodeForPage(0.2 + 0.6 * Math.abs(Math.sin(n / 3))),
+);
+const busyShare = async (withLoudness: boolean) => {
+  if (withLoudness) {
+    await page.evaluate(`(() => {
+      const values = ${JSON.stringify(loudnessValues)};
+      let sent = 0;
+      window.loudnessTimer = setInterval(
+        () => window[${JSON.stringify(RECEIVE)}]("pill:loudness", values[sent++ % values.length]),
+        ${LOUDNESS_EVERY_MS},
+      );
+    })()`);
+  }
+  const startedAt = performance.now();
+  const before = await taskSeconds();
+  await sleep(LOUDNESS_WINDOW_MS);
+  const busy = (await taskSeconds()) - before;
+  const share = (100 * busy * 1000) / (performance.now() - startedAt);
+  if (withLoudness) await page.evaluate("clearInterval(window.loudnessTimer)");
+  return share;
+};
+pillWindow.send("pill:shown", {
+  view: { type: "listening", handsFree: false, startedAt: Date.now() },
+  shake: 0,
+  key: "fn",
+});
+await sleep(500);
+const loudnessCosts: number[] = [];
+const listeningAlone: number[] = [];
+for (let turn = 0; turn < LOUDNESS_WINDOWS; turn++) {
+  const alone = await busyShare(false);
+  listeningAlone.push(alone);
+  loudnessCosts.push((await busyShare(true)) - alone);
+}
 await shell.close();
 
 report("pill window: one change of the pill's view, median", [
@@ -118,4 +173,16 @@ report("pill window: one change of the pill's view, median", [
   },
   // Shown only: most of the drawing's time is the wait for the display's next frame.
   { name: "of which the page's own change of its content", median: median(changedAfter), unit: "ms" },
+  {
+    name: `the loudness bars, 10 values a second (${LOUDNESS_WINDOWS} × ${LOUDNESS_WINDOW_MS / 1000} s)`,
+    median: median(loudnessCosts),
+    goal: LOUDNESS_GOAL_PERCENT,
+    unit: "% of a core",
+  },
+  {
+    name: "beside the listening pill's own (its clock)",
+    median: median(listeningAlone),
+    unit: "% of a core",
+  },
 ]);
+process.stdout.write(`  (load average ${loadavg()[0]!.toFixed(1)})\n`);

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Bounds, Platform } from "../src/main/platform/types";
 import { createSessionStore, SESSION_FILE } from "../src/main/session/session-file";
 import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/start";
+import { drop } from "../src/shared/drop";
 import { createListeners } from "../src/shared/listeners";
 import { type HelperControl, startHelperControl } from "../standins/helper/control";
 import { SPEECH_WAV } from "../standins/recorder/sounds";
@@ -48,6 +49,9 @@ export type DriverOptions = {
   preferredLanguages?: string[];
   /** The work areas of the connected displays, the main one first; one MacBook screen unless given. */
   screens?: readonly Bounds[];
+  /** Each paste the stand-in helper is asked for is typed into the focused window's page, as the
+   * real helper pastes at the cursor of the app in front; a copy only is not typed. */
+  typesPastes?: boolean;
 };
 
 /** One log line and when it was written (`performance.now()`). */
@@ -130,6 +134,18 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     log: logged,
   });
   shell.dialogs.answerWith(options.boxAnswer);
+  if (options.typesPastes) {
+    helper.onPaste(({ text, mode }) => {
+      const window = shell.focused();
+      if (mode === "copy" || window === undefined) return;
+      drop(
+        shell
+          .pageOf(window)
+          .then((page) => page.keyboard.insertText(text))
+          .catch(() => {}),
+      );
+    });
+  }
   if (options.screens) shell.screens.set(options.screens);
 
   if (options.signedIn) {

@@ -20,7 +20,7 @@ it.each([
     name: "a start with a stored session",
     signedIn: true,
     hash: "#/onboarding",
-    place: "onboarding welcome",
+    place: "onboarding-step-welcome",
   },
 ])("$name shows $hash, without axe violations", async ({ name, signedIn, hash, place }) => {
   running = await startApp({ signedIn });

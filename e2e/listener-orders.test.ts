@@ -224,11 +224,12 @@ describe("one change, handed to the composed app's listeners", () => {
 
   it("a change of the user's name goes to the main window and the menu-bar icon, and leaves the menu as it is", async () => {
     const driven = await readyApp();
+    const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
+    const page = await main.page();
+    // Every finished load of the page is told the session too: wait until the first one is over
+    // (the window shows after it), so that only the change is traced.
+    await expect.poll(() => main.window.isVisible()).toBe(true);
     const mark = trace.length;
-    const page = await driven.shell
-      .windows()
-      .find((entry) => entry.options.bridge === "main")!
-      .page();
     expect(await page.evaluate('window.tovra.account.changeName({ name: "Ann Other" })')).toEqual({
       ok: true,
     });

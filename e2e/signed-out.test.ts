@@ -93,9 +93,9 @@ it("signs in on an address never confirmed, gets a code on the confirm screen an
   await field(page, "Password").press("Enter");
   await expect.poll(hashOf(page)).toBe("#/confirm-email");
   const code = await codeMailed(running, "cas@example.com", 0);
-  await expect(
-    page.getByText("A new code is on its way. The old one no longer works.").count(),
-  ).resolves.toBe(1);
+  await expect
+    .poll(() => page.getByText("A new code is on its way. The old one no longer works.").count())
+    .toBe(1);
   await typeCode(page, code);
   await expect.poll(hashOf(page), { timeout: 10_000 }).toBe("#/onboarding");
 });

@@ -13,14 +13,19 @@ const countsFolder = mkdtempSync(join(tmpdir(), "tovra-test-"));
 const only = process.argv.slice(2);
 const began = Date.now();
 
-const layer = (name) => ["npx", ["vitest", "run", "--passWithNoTests", "--project", name, ...only]];
+const layer = (name, ...options) => [
+  "npx",
+  ["vitest", "run", "--passWithNoTests", "--project", name, ...options, ...only],
+];
 const steps = [
   { name: "typecheck", run: ["npm", ["run", "--silent", "typecheck"]] },
   { name: "lint", run: ["npm", ["run", "--silent", "lint"]] },
   { name: "build", run: ["npm", ["run", "--silent", "build"]] },
   { name: "unit", run: layer("unit"), counted: true },
   { name: "dom", run: layer("dom"), counted: true },
-  { name: "browser", run: layer("browser"), counted: true },
+  // Each browser test file drives a Chromium of its own, several processes each: half the cores
+  // keep them from starving one another into time-outs.
+  { name: "browser", run: layer("browser", "--maxWorkers=50%"), counted: true },
   { name: "e2e", run: layer("e2e"), counted: true },
 ];
 

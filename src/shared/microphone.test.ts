@@ -6,11 +6,11 @@ import {
   type MicrophoneDevice,
   type MicrophoneSetting,
   microphoneChoices,
-  microphoneSettingSchema,
   nameOf,
   pickMicrophone,
   realDevices,
 } from "./microphone";
+import { microphoneSettingSchema } from "./microphone-schema";
 
 const device = (deviceId: string, label: string): MicrophoneDevice => ({ deviceId, label });
 

@@ -1,5 +1,5 @@
-// What the recording pill shows: decided in the main process, drawn by the pill window.
-import { z } from "zod";
+// What the recording pill shows: decided in the main process, drawn by the pill window. No schema
+// lives here: the pill page and its bridge import this module and check nothing.
 import type { AppLanguage, Shortcut } from "./vocabularies";
 
 /** Why a press gave no text; in this order. */
@@ -13,8 +13,6 @@ export const pillMessages = [
   "failed",
 ] as const;
 export type PillMessage = (typeof pillMessages)[number];
-
-export const messageSchema = z.enum(pillMessages);
 
 export type PillView =
   | { type: "hidden" }
@@ -38,22 +36,6 @@ export type PillPreview = Exclude<PillView, { type: "hidden" }> | { type: "shake
 
 /** The most words a previewed "pasted" may claim. */
 export const PREVIEW_MOST_WORDS = 100_000;
-
-/** Every view but "hidden", each a strict record, and the shake of a previewed view. */
-export const previewSchema = z.discriminatedUnion("type", [
-  z.strictObject({ type: z.literal("listening"), handsFree: z.boolean(), startedAt: z.number() }),
-  z.strictObject({ type: z.literal("processing"), waitingForConnection: z.boolean() }),
-  z.strictObject({
-    type: z.literal("pasted"),
-    words: z.int().min(0).max(PREVIEW_MOST_WORDS),
-    cleaned: z.boolean(),
-    atLimit: z.boolean(),
-  }),
-  z.strictObject({ type: z.literal("copied") }),
-  z.strictObject({ type: z.literal("nothingHeard") }),
-  z.strictObject({ type: z.literal("message"), message: messageSchema }),
-  z.strictObject({ type: z.literal("shake") }),
-]) satisfies z.ZodType<PillPreview>;
 
 /** The pill window, in points: room around the pill for the widest message and for its shadow.
  * `pillTop` is where the pill's top edge stands in the window, `pillHeight` its height. */

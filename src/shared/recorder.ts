@@ -1,6 +1,6 @@
-// What passes between the main process and the hidden recorder window's page.
-import { z } from "zod";
-import type { MicrophoneSetting } from "./microphone";
+// What passes between the main process and the hidden recorder window's page. The checks of what
+// the page sends are in recorder-schemas.ts, which the page and its bridge never load.
+import type { MicrophoneDevice, MicrophoneKind, MicrophoneSetting } from "./microphone";
 
 export const recorderChannels = {
   command: "recorder:command",
@@ -21,40 +21,20 @@ export type RecorderCommand =
   | { type: "reset" }
   | { type: "listMicrophones" };
 
-const takeSchema = z.int().positive();
-const deviceTextSchema = z.string().max(512);
+export type RecorderReport =
+  | { type: "ready" }
+  | { type: "started"; take: number; openMs: number; kind: MicrophoneKind; wasOpen: boolean }
+  | { type: "stopped"; take: number }
+  | { type: "failed"; take: number; reason: "notAllowed" | "noMicrophone" | "other" }
+  | { type: "microphones"; devices: MicrophoneDevice[] };
 
-export const microphoneDeviceSchema = z.object({ deviceId: deviceTextSchema, label: deviceTextSchema });
-
-export const reportSchema = z.discriminatedUnion("type", [
-  z.object({ type: z.literal("ready") }),
-  z.object({
-    type: z.literal("started"),
-    take: takeSchema,
-    openMs: z.number().nonnegative(),
-    kind: z.enum(["builtIn", "bluetooth", "other"]),
-    wasOpen: z.boolean(),
-  }),
-  z.object({ type: z.literal("stopped"), take: takeSchema }),
-  z.object({
-    type: z.literal("failed"),
-    take: takeSchema,
-    reason: z.enum(["notAllowed", "noMicrophone", "other"]),
-  }),
-  z.object({ type: z.literal("microphones"), devices: z.array(microphoneDeviceSchema).max(MAX_MICROPHONES) }),
-]);
-
-export type RecorderReport = z.infer<typeof reportSchema>;
-
-/** A whole buffer or a view of bytes; the byte count is checked beside the schema. */
-export const pieceSchema = z.object({
-  take: takeSchema,
-  pcm: z.union([z.instanceof(ArrayBuffer), z.instanceof(Uint8Array)]),
-  loudness: z.number().min(0).max(1),
-  silent: z.boolean(),
-});
-
-export type RecorderPiece = z.infer<typeof pieceSchema>;
+/** `pcm` is a whole buffer or a view of bytes. */
+export type RecorderPiece = {
+  take: number;
+  pcm: ArrayBuffer | Uint8Array;
+  loudness: number;
+  silent: boolean;
+};
 
 /** `window.tovraRecorder`: the recorder page's whole interface to the main process. */
 export type RecorderBridge = {

@@ -3,7 +3,8 @@
 // others, and keys this version does not know survive every read and write.
 import { DICTATION_LANGUAGES, type DictationLanguage, isDictationLanguage } from "@tovra/contracts/dictation";
 import { z } from "zod";
-import { type MicrophoneSetting, microphoneSettingSchema } from "./microphone";
+import type { MicrophoneSetting } from "./microphone";
+import { microphoneSettingSchema } from "./microphone-schema";
 import { type AppLanguageChoice, appLanguageChoices, type Shortcut, shortcuts } from "./vocabularies";
 
 export const pillPositions = ["bottom", "top"] as const;

@@ -3,13 +3,8 @@
 // keeps every report and piece the page sends, checked with the same schemas as the app.
 import { readFileSync } from "node:fs";
 import type { BrowserContext, Page } from "playwright-core";
-import {
-  pieceSchema,
-  type RecorderCommand,
-  type RecorderReport,
-  recorderChannels,
-  reportSchema,
-} from "../../src/shared/recorder";
+import { type RecorderCommand, type RecorderReport, recorderChannels } from "../../src/shared/recorder";
+import { pieceSchema, reportSchema } from "../../src/shared/recorder-schemas";
 import { builtFile, PRELOAD_FOLDER } from "./pages";
 
 export type HeardPiece = { take: number; pcm: Uint8Array; loudness: number; silent: boolean };

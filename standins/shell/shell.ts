@@ -115,6 +115,8 @@ export type StandinShell = StandinSystem & {
   };
   /** The windows that are not destroyed, oldest first. */
   windows(): readonly StandinWindow[];
+  /** The window that has the keyboard focus, if one has. */
+  focused(): AppWindow | undefined;
   pageOf(window: AppWindow): Promise<Page>;
   /** The user minimises the window. */
   minimize(window: AppWindow): void;
@@ -687,6 +689,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         page: () => pageOf(record.window),
         loaded: () => record.loaded,
       })),
+    focused: () => focused,
     pageOf,
     minimize(window) {
       records.get(window)?.minimize();

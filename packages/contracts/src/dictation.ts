@@ -1,31 +1,15 @@
 // What the app and the server agree on over the dictation WebSocket.
 import { z } from "zod";
 
+export { AUDIO_BYTES_PER_MS, AUDIO_FORMAT, AUDIO_PIECE_BYTES, soundMsOfBytes } from "./audio";
+
 export const DICTATION_PATH = "/v1/dictation";
 
 /** The version of this protocol that the server announces in its ready message. */
 export const DICTATION_PROTOCOL_VERSION = 1;
 
-export const AUDIO_FORMAT = {
-  encoding: "pcm_s16le",
-  sampleRate: 16000,
-  channels: 1,
-  bytesPerSample: 2,
-} as const;
-
-export const AUDIO_BYTES_PER_MS =
-  (AUDIO_FORMAT.sampleRate * AUDIO_FORMAT.bytesPerSample * AUDIO_FORMAT.channels) / 1000;
-
-/** The largest binary frame: one piece of 1600 samples, 100 ms of sound. */
-export const AUDIO_PIECE_BYTES = 3200;
-
 /** The most 16-bit units a start message takes in each of the three field texts. */
 export const MAX_FIELD_TEXT = 2000;
-
-/** A length of sound in whole milliseconds: the byte count divided by 32, a half rounded up. */
-export function soundMsOfBytes(bytes: number): number {
-  return Math.round(bytes / AUDIO_BYTES_PER_MS);
-}
 
 export const dictationIdSchema = z.uuid();
 

@@ -6,12 +6,11 @@ import { createListeners, type Unsubscribe } from "../../shared/listeners";
 import type { MicrophoneDevice, MicrophoneKind, MicrophoneSetting } from "../../shared/microphone";
 import {
   PIECE_BYTES,
-  pieceSchema,
   type RecorderCommand,
   type RecorderReport,
   recorderChannels,
-  reportSchema,
 } from "../../shared/recorder";
+import { pieceSchema, reportSchema } from "../../shared/recorder-schemas";
 import type { Channels, Sender } from "../platform/types";
 import { type Log, realTimers, type TimerHandle, type Timers } from "../timers";
 import {

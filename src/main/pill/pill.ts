@@ -4,14 +4,8 @@
 import type { DictationOutcome, DictationReport, DictationState } from "../../shared/dictation";
 import { createListeners, type Unsubscribe } from "../../shared/listeners";
 import type { Gesture } from "../../shared/native";
-import {
-  HIDDEN,
-  type PillMessage,
-  type PillPreview,
-  type PillShown,
-  type PillView,
-  previewSchema,
-} from "../../shared/pill";
+import { HIDDEN, type PillMessage, type PillPreview, type PillShown, type PillView } from "../../shared/pill";
+import { previewSchema } from "../../shared/pill-preview";
 import type { Shortcut } from "../../shared/vocabularies";
 import { PASTED } from "../dictation/dictation";
 import type { Log, TimerHandle, Timers } from "../timers";

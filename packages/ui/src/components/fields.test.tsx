@@ -21,6 +21,7 @@ describe.each([
         id={props.id}
         hint={props.hint}
         error={props.error}
+        besideLabel={props.besideLabel}
         aria-describedby={props["aria-describedby"]}
       />
     ),
@@ -54,6 +55,13 @@ describe.each([
   it("joins the screen's own description to its message", () => {
     render(Field({ id: "email", hint: "We mail you", "aria-describedby": "rules" }));
     expect(screen.getByLabelText("Email").getAttribute("aria-describedby")).toBe("email-message rules");
+  });
+
+  it("draws what stands beside its label apart from the label, so the field's name stays the label", () => {
+    render(Field({ besideLabel: <span role="status">1.2 s</span> }));
+    expect(screen.getByLabelText("Email")).toBeDefined();
+    expect(screen.getByRole("status").textContent).toBe("1.2 s");
+    expect(screen.getByText("Email").textContent).toBe("Email");
   });
 
   it("keeps the screen's own description without a message", () => {

@@ -4,6 +4,8 @@ import { describedBy, FieldMessage, type FieldText, fieldBox, isGiven } from "./
 
 export type TextAreaProps = Omit<ComponentPropsWithRef<"textarea">, "id"> & {
   label: ReactNode;
+  /** Shown at the top right, on the label's baseline. */
+  besideLabel?: ReactNode;
   hint?: FieldText;
   error?: FieldText;
   id?: string;
@@ -12,6 +14,7 @@ export type TextAreaProps = Omit<ComponentPropsWithRef<"textarea">, "id"> & {
 /** A labelled text box of a fixed number of lines that scrolls for longer text; the rest goes to it. */
 export function TextArea({
   label,
+  besideLabel,
   hint,
   error,
   id,
@@ -26,22 +29,27 @@ export function TextArea({
   const invalid = isGiven(error);
   const hasMessage = invalid || isGiven(hint);
   return (
-    <div className={cx("flex flex-col gap-1.5", className)}>
+    <div className={cx("grid grid-cols-[1fr_auto] items-baseline gap-x-3 gap-y-1.5", className)}>
       <label htmlFor={areaId} className="text-caption text-text">
         {label}
       </label>
+      {besideLabel !== undefined && <div className="justify-self-end text-caption">{besideLabel}</div>}
       <textarea
         id={areaId}
         rows={rows}
         aria-invalid={invalid || undefined}
         aria-describedby={describedBy(hasMessage ? messageId : undefined, ownDescription)}
         className={cx(
-          "block resize-none overflow-y-auto px-3 py-2.5 text-[14px] leading-5",
+          "col-span-2 block resize-none overflow-y-auto px-3 py-2.5 text-[14px] leading-5",
           fieldBox(invalid),
         )}
         {...rest}
       />
-      {hasMessage && <FieldMessage id={messageId} error={error} hint={hint} />}
+      {hasMessage && (
+        <div className="col-span-2">
+          <FieldMessage id={messageId} error={error} hint={hint} />
+        </div>
+      )}
     </div>
   );
 }

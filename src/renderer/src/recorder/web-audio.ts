@@ -1,6 +1,6 @@
 // The page's audio on the platform's Web Audio and media devices: failures become values that
 // keep the platform error's name.
-import { AUDIO_FORMAT } from "@tovra/contracts/dictation";
+import { AUDIO_FORMAT } from "@tovra/contracts/audio";
 import type { MicrophoneDevice } from "../../../shared/microphone";
 import { CAPTURE, type CaptureMessage } from "./capture-messages";
 import type { Attempt, AudioGraph, InputStream, RecorderAudio } from "./recorder-page";

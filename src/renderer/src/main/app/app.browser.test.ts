@@ -144,7 +144,7 @@ describe("the gates", () => {
       undefined,
       "/?settings=system",
       "#/onboarding?settings=system",
-      "onboarding welcome",
+      "onboarding-step-welcome",
     ],
     [
       "signed in before the setup, at a page",
@@ -152,7 +152,7 @@ describe("the gates", () => {
       undefined,
       "/dictionary",
       "#/onboarding",
-      "onboarding welcome",
+      "onboarding-step-welcome",
     ],
     ["signed in at the sign-in screen, setup finished", ann, { items: ONBOARDED }, "/sign-in", "#/", "home"],
     [
@@ -161,7 +161,7 @@ describe("the gates", () => {
       undefined,
       "/sign-in",
       "#/onboarding",
-      "onboarding welcome",
+      "onboarding-step-welcome",
     ],
     [
       "signed in after the setup, at a step",
@@ -169,7 +169,7 @@ describe("the gates", () => {
       { items: ONBOARDED },
       "/onboarding/permissions",
       "#/onboarding/permissions",
-      "onboarding permissions",
+      "onboarding-step-permissions",
     ],
     ["signed in at an address no route has", ann, { items: ONBOARDED }, "/nowhere", "#/", "home"],
     [
@@ -249,7 +249,10 @@ describe("menu commands", () => {
       await main.tell("menu:command", command);
       await main.tell("menu:command", { type: "page", page: "style" });
       await main.waitForAddress("#/style");
-      expect(await moves(main)).toEqual(["pushState #/style"]);
+      // The settings dialog's host replaces the address for its command; the routes push nothing.
+      expect((await moves(main)).filter((move) => move.startsWith("pushState"))).toEqual([
+        "pushState #/style",
+      ]);
     },
   );
 });

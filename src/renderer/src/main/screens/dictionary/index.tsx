@@ -1,3 +1,1 @@
-import { Place } from "../../app/places";
-
-export const Dictionary = () => <Place name="dictionary" />;
+export { Dictionary } from "./dictionary";

@@ -285,7 +285,10 @@ describe("the site's pages and the version", () => {
     expect(main.inputsOf("site:open")).toEqual(["faq", "changelog", "terms", "privacy"]);
     expect(main.inputsOf("window.open")).toEqual([]);
     expect(main.inputsOf("feedback:send")).toEqual([]);
-    expect(await main.page.locator("body [href]").count()).toBe(0);
+    // The shell's own links around the page are addresses inside the window.
+    expect(await main.page.getByRole("region", { name: "Help & feedback" }).locator("[href]").count()).toBe(
+      0,
+    );
     // Each Open button is described by its row's title.
     const descriptions = await rowButtons.evaluateAll((buttons) =>
       buttons.map(
@@ -309,6 +312,8 @@ describe("the site's pages and the version", () => {
 describe("keyboard", () => {
   it("reaches every control in order and sends from the keyboard alone", async () => {
     const main = await openHelp({ asks: { "feedback:send": { answer: SENT } } });
+    // From the page's heading on: the shell's sidebar comes before it.
+    await main.page.getByRole("heading", { level: 1 }).click();
     const order: string[] = [];
     for (let step = 0; step < 6; step += 1) {
       await main.page.keyboard.press("Tab");

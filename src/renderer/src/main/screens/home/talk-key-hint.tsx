@@ -4,18 +4,18 @@ import { Kbd } from "../../../../../../packages/ui/src/components/kbd";
 import { TextLink } from "../../../../../../packages/ui/src/components/text-link";
 import { TaggedText, useTranslator } from "../../../../../shared/i18n/react";
 import { useNativeState } from "../../permissions";
-import { useOpenSettings } from "./settings-link";
+import { useSettingsDialog } from "../settings/use-settings-dialog";
 
 export function TalkKeyHint() {
   const translator = useTranslator();
   const native = useNativeState();
-  const openSettings = useOpenSettings();
+  const settingsDialog = useSettingsDialog();
   if (native === undefined) return null;
   return (
     <Hint
       label={translator.t("home.talkKey")}
       action={
-        <TextLink tone="accent" onClick={() => openSettings("general")}>
+        <TextLink tone="accent" onClick={() => settingsDialog.open("general")}>
           {translator.t("home.changeKey")}
         </TextLink>
       }

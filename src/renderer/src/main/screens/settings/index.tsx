@@ -1,4 +1,3 @@
 // The settings dialog, over the shell and the first-run steps.
-import { LayoutPlace } from "../../app/places";
-
-export const SettingsDialogHost = LayoutPlace;
+export { SettingsDialogHost } from "./settings-dialog-host";
+export { useSettingsDialog } from "./use-settings-dialog";

@@ -201,12 +201,14 @@ describe("sign in", () => {
     await label(main, "Password").fill("secret one");
     await button(main, "Sign in").click();
     await main.waitForAddress("#/confirm-email");
-    await expect(main.page.getByText(`We sent a mail to ${ann}.`, { exact: false }).count()).resolves.toBe(1);
+    await expect
+      .poll(() => main.page.getByText(`We sent a mail to ${ann}.`, { exact: false }).count())
+      .toBe(1);
     expect(await main.waitForCall("account:send-confirmation-code")).toEqual({ email: ann });
     await expect
       .poll(() => notices(main.page))
       .toEqual(["A new code is on its way. The old one no longer works."]);
-    await expect(main.page.getByText("No mail? You can send a new code in 0:30.").count()).resolves.toBe(1);
+    await expect.poll(() => main.page.getByText("No mail? You can send a new code in 0:30.").count()).toBe(1);
     expect(main.inputsOf("account:send-confirmation-code")).toHaveLength(1);
   });
 
@@ -390,7 +392,7 @@ describe("create account", () => {
     await label(main, "Password").press("Enter");
     await main.waitForAddress("#/confirm-email");
     expect(await screenOf(main)).toBe("screen-confirm-email");
-    await expect(main.page.getByText("No mail? You can send a new code in 0:30.").count()).resolves.toBe(1);
+    await expect.poll(() => main.page.getByText("No mail? You can send a new code in 0:30.").count()).toBe(1);
     expect(await focused(main.page)).toBe("Code");
     expect(main.inputsOf("account:send-confirmation-code")).toEqual([]);
   });
@@ -579,9 +581,9 @@ describe("forgot password", () => {
     await button(main, "Send code").click();
     expect(await main.waitForCall("account:request-password-reset")).toEqual({ email: ann });
     await main.waitForAddress("#/reset-password");
-    await expect(
-      main.page.getByText(`If ${ann} has a Tovra account`, { exact: false }).count(),
-    ).resolves.toBe(1);
+    await expect
+      .poll(() => main.page.getByText(`If ${ann} has a Tovra account`, { exact: false }).count())
+      .toBe(1);
     expect(await focused(main.page)).toBe("Code");
   });
 

@@ -1,0 +1,105 @@
+// The dictionary and style pages end to end on the stand-ins: what the user does on each page
+// reaches the server, and the server's refusals come back to the page.
+import { join } from "node:path";
+import { APP_ORIGIN } from "@tovra/contracts/api";
+import { DICTIONARY_PATH } from "@tovra/contracts/dictionary";
+import { STYLES_PATH } from "@tovra/contracts/styles";
+import type { Page } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import { type Driven, startApp } from "./driver";
+
+let running: Driven | undefined;
+afterEach(async ({ task }) => {
+  if (running && task.result?.state === "fail") {
+    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
+  }
+  await running?.stop();
+  running = undefined;
+});
+
+/** What the server keeps at `path`, asked with the token the app itself uses. */
+async function kept(driven: Driven, path: string): Promise<unknown> {
+  const authorization = driven.server
+    .requests()
+    .flatMap((request) => request.headers)
+    .find(([name]) => name === "authorization")?.[1];
+  expect(authorization).toBeDefined();
+  const answer = await fetch(`${driven.server.url}${path}`, {
+    headers: { origin: APP_ORIGIN, authorization: authorization! },
+  });
+  return answer.json();
+}
+
+const keptWords = async (driven: Driven) =>
+  ((await kept(driven, DICTIONARY_PATH)) as { words: { word: string }[] }).words.map(({ word }) => word);
+const keptStyles = async (driven: Driven) =>
+  ((await kept(driven, STYLES_PATH)) as { styles: unknown }).styles;
+
+/** The main window's page, past the first-run setup, at `hash`. */
+async function pageAt(driven: Driven, hash: string): Promise<Page> {
+  const main = driven.shell.windows().find((entry) => entry.options.bridge === "main");
+  expect(main).toBeDefined();
+  const page = await main!.page();
+  // Runs in the page, whose globals this process's types do not know.
+  type Scope = { location: { hash: string }; localStorage: { setItem(key: string, value: string): void } };
+  await expect
+    .poll(() => page.evaluate(() => (globalThis as unknown as Scope).location.hash))
+    .toBe("#/onboarding");
+  await page.evaluate((address) => {
+    const scope = globalThis as unknown as Scope;
+    scope.localStorage.setItem("tovra.onboarded", "yes");
+    scope.location.hash = address;
+  }, hash);
+  return page;
+}
+
+it("adds, changes and removes a word on the server, and shows the server's refusal in the dialog", async () => {
+  running = await startApp({ signedIn: true });
+  const page = await pageAt(running, "#/dictionary");
+  await page.getByRole("heading", { name: "No words yet" }).waitFor();
+
+  const add = async (text: string) => {
+    await page.getByRole("button", { name: "Add word" }).click();
+    await page.getByRole("textbox", { name: "Word or phrase" }).fill(text);
+    await page.keyboard.press("Enter");
+  };
+  await add("  Tovra   Pro ");
+  await page.getByText("Tovra Pro", { exact: true }).waitFor();
+  expect(await keptWords(running)).toEqual(["Tovra Pro"]);
+
+  await page.getByRole("button", { name: "More actions for Tovra Pro" }).click();
+  await page.getByRole("menuitem", { name: "Edit" }).click();
+  await page.getByRole("textbox", { name: "Word or phrase" }).fill("Tovra Studio");
+  await page.keyboard.press("Enter");
+  await page.getByText("Tovra Studio", { exact: true }).waitFor();
+  expect(await keptWords(running)).toEqual(["Tovra Studio"]);
+
+  running.server.refuseNext("POST", DICTIONARY_PATH, 409, "WORD_EXISTS");
+  await add("Lorna");
+  await page.getByRole("dialog").getByText("This word is already in your dictionary.").waitFor();
+  await page.keyboard.press("Escape");
+  expect(await keptWords(running)).toEqual(["Tovra Studio"]);
+
+  await page.getByRole("button", { name: "More actions for Tovra Studio" }).click();
+  await page.getByRole("menuitem", { name: "Remove" }).click();
+  await page.getByRole("heading", { name: "No words yet" }).waitFor();
+  expect(await keptWords(running)).toEqual([]);
+});
+
+it("stores a chosen tone on the server, and rolls a refused one back with the notice", async () => {
+  running = await startApp({ signedIn: true });
+  const page = await pageAt(running, "#/style");
+  const work = page.getByRole("radiogroup", { name: "Tone of Work messages" });
+  await work.waitFor();
+  await work.getByText("Casual", { exact: true }).click();
+  await expect.poll(() => keptStyles(running!)).toMatchObject({ work: "casual" });
+
+  running.server.refuseNext("PUT", STYLES_PATH, 500);
+  const email = page.getByRole("radiogroup", { name: "Tone of Email" });
+  const before = await keptStyles(running);
+  await email.getByText("Excited", { exact: true }).click();
+  await page.getByRole("alert").filter({ hasText: "Your change could not be saved. Try again." }).waitFor();
+  expect(await email.getByRole("radio", { name: "Excited" }).isChecked()).toBe(false);
+  expect(await work.getByRole("radio", { name: "Casual" }).isChecked()).toBe(true);
+  expect(await keptStyles(running)).toEqual(before);
+});
