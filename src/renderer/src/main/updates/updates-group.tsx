@@ -6,7 +6,7 @@ import type { Translator } from "../../../../shared/i18n/translator";
 import type { UpdatesState } from "../../../../shared/updates";
 import { tovra } from "../bridge";
 import { UpdatesButton } from "./updates-button";
-import { useUpdates } from "./updates-standin";
+import { useUpdates } from "./use-updates";
 
 function lineOf({ t }: Translator, state: UpdatesState): string {
   switch (state.status) {

@@ -5,7 +5,11 @@ import { CircleUser, Laptop, type LucideIcon, Shield, ShieldCheck, SlidersHorizo
 import type { ReactElement } from "react";
 import type { TextKey } from "../../../../../shared/i18n";
 import type { SettingsGroup, SettingsSectionId } from "../../../../../shared/settings-sections";
+import { AccountSection } from "./account/account-section";
 import { GeneralSection } from "./general/general-section";
+import { PermissionsSection } from "./permissions-section";
+import { PrivacySection } from "./privacy-section";
+import { SystemSection } from "./system-section";
 
 export type SectionScreen = {
   icon: LucideIcon;
@@ -13,15 +17,12 @@ export type SectionScreen = {
   Screen: () => ReactElement | null;
 };
 
-/** A section whose screen is not there yet: its title shows over an empty area. */
-const Empty = () => null;
-
 export const sectionScreens: Record<SettingsSectionId, SectionScreen> = {
   general: { icon: SlidersHorizontal, title: "settingsGeneral.title", Screen: GeneralSection },
-  system: { icon: Laptop, title: "settingsSystem.title", Screen: Empty },
-  permissions: { icon: ShieldCheck, title: "settingsPermissions.title", Screen: Empty },
-  privacy: { icon: Shield, title: "settingsPrivacy.title", Screen: Empty },
-  account: { icon: CircleUser, title: "settingsAccount.title", Screen: Empty },
+  system: { icon: Laptop, title: "settingsSystem.title", Screen: SystemSection },
+  permissions: { icon: ShieldCheck, title: "settingsPermissions.title", Screen: PermissionsSection },
+  privacy: { icon: Shield, title: "settingsPrivacy.title", Screen: PrivacySection },
+  account: { icon: CircleUser, title: "settingsAccount.title", Screen: AccountSection },
 };
 
 /** The heading over each group of the section list. */
