@@ -1,6 +1,6 @@
 // Everything the window shows is placed here, by the part of the address after "#".
 import type { ReactElement } from "react";
-import { Navigate, Route, Routes, useLocation, useNavigate } from "react-router";
+import { Navigate, Route, Routes, useNavigate } from "react-router";
 import { onboardingSteps } from "../../../../shared/onboarding";
 import type { PageId } from "../../../../shared/pages";
 import {
@@ -66,12 +66,13 @@ const developmentScreens = import.meta.env.DEV
 
 export function AppRoutes() {
   useAnnouncePage();
-  const location = useLocation();
   const navigate = useNavigate();
   useMenuCommand((command) => {
     const address = addressOfCommand(command);
-    // A plain navigation, never inside a transition; none to where the window already is.
-    if (address !== undefined && address !== location.pathname + location.search) navigate(address);
+    // A plain navigation, never inside a transition; none to where the window already is. Where it
+    // is now, not where it was last drawn: a command may come right after another move.
+    const now = window.location.hash.slice(1) || "/";
+    if (address !== undefined && address !== now) navigate(address);
   });
 
   return (
