@@ -2,12 +2,11 @@
 // settings dialog, and the sending of it. The sending lives here rather than in the form, so that
 // leaving the help page and coming back finds the form still busy, and one message goes once.
 import type { Result } from "@tovra/contracts/api";
-import { failure } from "@tovra/contracts/api";
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
 import { Outlet } from "react-router";
 import { tovra } from "../../bridge";
 import { useUser } from "../../session/session-provider";
-import { readResult } from "./answer";
+import { settle } from "../signed-out/request";
 
 export type FeedbackDraftValue = {
   text: string;
@@ -29,16 +28,13 @@ export function DraftProvider({ children }: { children?: ReactNode }) {
   const send = useCallback((message: string) => {
     if (running.current) return;
     running.current = true;
-    const answered = tovra()
-      .feedback.send({ message })
-      .then(readResult, () => failure("UNEXPECTED"))
-      .then((result) => {
-        running.current = false;
-        setSending(undefined);
-        // Only the message that went is emptied; a draft changed meanwhile was not sent.
-        if (result.ok) setText((current) => (current === message ? "" : current));
-        return result;
-      });
+    const answered = settle(() => tovra().feedback.send({ message })).then((result) => {
+      running.current = false;
+      setSending(undefined);
+      // Only the message that went is emptied; a draft changed meanwhile was not sent.
+      if (result.ok) setText((current) => (current === message ? "" : current));
+      return result;
+    });
     setSending(answered);
   }, []);
 

@@ -1,5 +1,11 @@
 // One request of a form at a time, and only answers the form can use.
-import { type Failure, failure, isErrorCode, type Result } from "@tovra/contracts/api";
+import {
+  type Failure,
+  failure,
+  isErrorCode,
+  RETRY_AFTER_MAX_SECONDS,
+  type Result,
+} from "@tovra/contracts/api";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 const UNEXPECTED = failure("UNEXPECTED");
@@ -17,7 +23,17 @@ export function asResult<Data extends object>(
   if (record.ok === true) return fits(record) ? (record as Result<Data>) : UNEXPECTED;
   if (record.ok !== false || !isErrorCode(record.error)) return UNEXPECTED;
   const refusal: Failure = { ok: false, error: record.error };
-  if (typeof record.retryAfterSeconds === "number") refusal.retryAfterSeconds = record.retryAfterSeconds;
+  const seconds = record.retryAfterSeconds;
+  // Only a rate limit waits, and only for a count of seconds the page can show.
+  if (
+    record.error === "TOO_MANY_REQUESTS" &&
+    typeof seconds === "number" &&
+    Number.isInteger(seconds) &&
+    seconds > 0 &&
+    seconds <= RETRY_AFTER_MAX_SECONDS
+  ) {
+    refusal.retryAfterSeconds = seconds;
+  }
   return refusal;
 }
 
