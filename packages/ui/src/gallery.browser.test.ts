@@ -1,13 +1,7 @@
 // The kit's components as the gallery draws them, in Chromium with the real stylesheet.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../standins/chromium";
-import {
-  axeViolations,
-  type KitTestPage,
-  screenPath,
-  serveKitTestPage,
-} from "../../../standins/ui/test-page";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { axeViolations, screenPath, useKitTestPage } from "../../../standins/ui/test-page";
 
 declare global {
   interface Window {
@@ -15,31 +9,12 @@ declare global {
   }
 }
 
-let site: KitTestPage;
-let browser: Browser;
+const kit = useKitTestPage();
+const open = kit.open;
 let page: Page;
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([serveKitTestPage(), launchChromium()]);
+beforeEach(() => {
+  page = kit.page();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
-});
-
-afterEach(async () => {
-  await page.close();
-});
-
-async function open(fixture: string) {
-  await page.goto(site.address(fixture));
-  await page.locator("main").first().waitFor();
-}
 
 const axe = () => axeViolations(page);
 
