@@ -28,6 +28,7 @@ import { readFileSync } from "node:fs";
 import { mkdir } from "node:fs/promises";
 import { dirname } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, afterEach, beforeAll, expect } from "vitest";
 import type {
   AnswerOf,
   AskChannel,
@@ -40,6 +41,7 @@ import { neutralAnswers } from "../../src/shared/bridge/neutral";
 import { type Session, SIGNED_OUT } from "../../src/shared/session";
 import { type AppLanguage, languageArgument, versionArgument } from "../../src/shared/vocabularies";
 import { type AxeViolation, axeViolations, screenPath } from "../browser-tools";
+import { launchChromium } from "../chromium";
 import { builtFile, PAGES_FOLDER, PRELOAD_FOLDER } from "../recorder/pages";
 import {
   BINDINGS,
@@ -365,6 +367,36 @@ export async function openMainPage(
       for (const list of pending.values()) for (const held of list) held.settle();
       pending.clear();
       await context.close();
+    },
+  };
+}
+
+/** Call at the top of a test file: the built page served and a browser for the file; every page
+ * opened through it is closed after its test, which fails if the page threw. */
+export function mainPageTests(): { open(options?: MainPageOptions): Promise<MainPage> } {
+  let server: PageServer | undefined;
+  let browser: Browser | undefined;
+  let opened: MainPage[] = [];
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([serveMainPage(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  afterEach(async () => {
+    const closing = opened;
+    opened = [];
+    for (const main of closing) {
+      expect(main.errors).toEqual([]);
+      await main.close();
+    }
+  });
+  return {
+    async open(options) {
+      const main = await openMainPage(browser!, server!, options);
+      opened.push(main);
+      return main;
     },
   };
 }

@@ -50,7 +50,7 @@ export type KitPages = {
 
 /** Call at the top of a test file: the test page served and a browser for the file, and a fresh
  * 1100 × 900 page for each test. */
-export function useKitTestPage(): KitPages {
+export function kitPageTests(): KitPages {
   let site: KitTestPage | undefined;
   let browser: Browser | undefined;
   let page: Page | undefined;

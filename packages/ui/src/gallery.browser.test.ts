@@ -1,7 +1,7 @@
 // The kit's components as the gallery draws them, in Chromium with the real stylesheet.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeViolations, screenPath, useKitTestPage } from "../../../standins/ui/test-page";
+import { axeViolations, kitPageTests, screenPath } from "../../../standins/ui/test-page";
 
 declare global {
   interface Window {
@@ -9,7 +9,7 @@ declare global {
   }
 }
 
-const kit = useKitTestPage();
+const kit = kitPageTests();
 const open = kit.open;
 let page: Page;
 beforeEach(() => {

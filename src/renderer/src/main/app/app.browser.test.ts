@@ -1,14 +1,8 @@
-// The built main window's page in Chromium, behind its real bridge script and a scripted main side:
-// where the gates send each window, what menu commands do, and how session changes move it.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../standins/chromium";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../standins/main-page/main-side";
 import type { MenuCommand } from "../../../../shared/menu";
 import type { Session } from "../../../../shared/session";
@@ -38,37 +32,16 @@ const COUNT_TRANSITIONS = `(() => {
   }
 })();`;
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function open(options: MainPageOptions): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     ...options,
     beforeLoad: async (page) => {
       await page.addInitScript({ content: COUNT_TRANSITIONS });
       await options.beforeLoad?.(page);
     },
   });
-  opened.push(main);
   return main;
 }
 

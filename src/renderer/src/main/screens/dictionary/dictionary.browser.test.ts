@@ -2,15 +2,12 @@
 // the order in which it takes the answers, the word dialog, the keyboard, axe-core, both languages.
 import type { Result } from "@tovra/contracts/api";
 import type { DictionaryWord } from "@tovra/contracts/dictionary";
-import type { Browser, Locator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import type { Session } from "../../../../../shared/session";
 
@@ -26,37 +23,16 @@ const THREE = words(TOVRA, LORNA, KUBERNETES);
 
 const later = <T>(ms: number, value: T) => new Promise<T>((done) => setTimeout(() => done(value), ms));
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function open(asks: MainPageOptions["asks"] = {}, options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     storage: { items: ONBOARDED },
     address: "/dictionary",
     asks: { "dictionary:list": { answer: THREE }, ...asks },
     ...options,
   });
-  opened.push(main);
   await main.waitForCall("dictionary:list");
   return main;
 }

@@ -1,15 +1,12 @@
 // The help page in Chromium behind the real bridge script and a scripted main side: the message's
 // check and its sending, the draft across pages and users, the site's pages, keyboard and axe.
 import type { Failure, Result } from "@tovra/contracts/api";
-import type { Browser, Locator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import type { Session } from "../../../../../shared/session";
 import type { AppLanguage } from "../../../../../shared/vocabularies";
@@ -19,37 +16,16 @@ const bob: Session = { status: "signedIn", user: { id: "u2", email: "bob@example
 const ONBOARDED = { "tovra.onboarded": "yes" };
 const SENT: Result = { ok: true };
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function openHelp(options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     address: "/help",
     storage: { items: ONBOARDED },
     version: "0.4.0",
     ...options,
   });
-  opened.push(main);
   await main.page.getByRole("heading", { level: 1 }).waitFor();
   return main;
 }

@@ -1,14 +1,8 @@
-// The history page on the page harness: its states in both languages, the search, the endless
-// list and its reloads, the row actions and the keyboard.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import { NEUTRAL_NATIVE_STATE } from "../../../../../shared/bridge/neutral";
 import type { HistoryPage } from "../../../../../shared/history";
@@ -20,28 +14,10 @@ const ann: Session = { status: "signedIn", user: { id: "u1", email: "ann@example
 const HOUR = 3_600_000;
 const UNEXPECTED = { ok: false, error: "UNEXPECTED" } as const;
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function open(history: FakeHistory | undefined, options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     address: "/history",
     storage: { items: { "tovra.onboarded": "yes" } },
@@ -52,7 +28,6 @@ async function open(history: FakeHistory | undefined, options: MainPageOptions =
       ...options.asks,
     },
   });
-  opened.push(main);
   return main;
 }
 

@@ -1,15 +1,11 @@
 // Home on the page harness: the greeting by the clock, the talk-key hint, the usage cards and how
 // they are asked, the recent list, in both languages.
 import type { Usage } from "@tovra/contracts/usage";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import { NEUTRAL_NATIVE_STATE } from "../../../../../shared/bridge/neutral";
 import type { Session } from "../../../../../shared/session";
@@ -21,25 +17,7 @@ const ann: Session = {
 };
 const DAY = 86_400_000;
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 function usage(over: Partial<Usage> = {}): Usage {
   const words = [120, 0, 860, 2400, 310, 1500, 2184];
@@ -69,7 +47,7 @@ const recentItems = (now: number) =>
   ]);
 
 async function open(options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     address: "/",
     storage: { items: { "tovra.onboarded": "yes" } },
@@ -81,7 +59,6 @@ async function open(options: MainPageOptions = {}): Promise<MainPage> {
       ...options.asks,
     },
   });
-  opened.push(main);
   return main;
 }
 

@@ -1,15 +1,12 @@
 // The first-run setup in the built page, behind its real bridge script and a scripted main side:
 // the frame on every step, what each step shows of the main process's states, which channel each
 // control asks, the keyboard, and axe-core in both languages.
-import type { Browser, Locator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import type { DictationReport, DictationState } from "../../../../../shared/dictation";
 import type { NativeState, PasteResultKind } from "../../../../../shared/native";
@@ -88,27 +85,7 @@ function settingsSide(start: SettingsView, refuses = false): MainPageOptions["as
   };
 }
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 type Setup = {
   step?: OnboardingStepId;
@@ -131,7 +108,7 @@ async function open({
   onboarded = false,
   asks,
 }: Setup = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     language,
     address: onboardingPathOf(step),
@@ -145,7 +122,6 @@ async function open({
       ...asks,
     },
   });
-  opened.push(main);
   await heading(main).waitFor();
   return main;
 }
@@ -220,7 +196,7 @@ describe("the frame", () => {
   });
 
   it("glides between steps and fades out of the setup", async () => {
-    const main = await openMainPage(browser, server, {
+    const main = await pages.open({
       session: ann,
       address: "/onboarding",
       beforeLoad: (page) =>
@@ -234,7 +210,6 @@ describe("the frame", () => {
           };
         }),
     });
-    opened.push(main);
     await button(main, "Get started").click();
     await main.waitForAddress("#/onboarding/permissions");
     await button(main, "Skip setup").click();
@@ -585,13 +560,12 @@ describe("the done step", () => {
   });
 
   it("goes on even when the page's storage refuses the mark", async () => {
-    const main = await openMainPage(browser, server, {
+    const main = await pages.open({
       session: ann,
       address: "/onboarding/done",
       storage: { throws: "onWrite" },
       reducedMotion: true,
     });
-    opened.push(main);
     await button(main, "Open Tovra").click();
     await main.waitForAddress("#/onboarding");
   });

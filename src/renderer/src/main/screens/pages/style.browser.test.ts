@@ -2,15 +2,11 @@
 // the rolled-back refusal, the preview that follows pointer and focus, axe-core, both languages.
 import type { Result } from "@tovra/contracts/api";
 import type { WritingStyles } from "@tovra/contracts/styles";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import type { Session } from "../../../../../shared/session";
 
@@ -26,30 +22,10 @@ const styles = (changes: Partial<WritingStyles> = {}): Result<{ styles: WritingS
 const REFUSED: Result<{ styles: WritingStyles }> = { ok: false, error: "SERVER_UNREACHABLE" };
 const later = <T>(ms: number, value: T) => new Promise<T>((done) => setTimeout(() => done(value), ms));
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function open(asks: MainPageOptions["asks"] = {}, options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     storage: { items: ONBOARDED },
     address: "/style",
@@ -60,7 +36,6 @@ async function open(asks: MainPageOptions["asks"] = {}, options: MainPageOptions
     },
     ...options,
   });
-  opened.push(main);
   await main.waitForCall("styles:get");
   return main;
 }

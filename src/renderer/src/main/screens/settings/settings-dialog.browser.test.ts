@@ -1,15 +1,8 @@
-// The settings dialog of the built page in Chromium: which section the address opens, how the
-// section list, the menu and closing move the address without adding to the window's history,
-// where the focus goes, and the frame as drawn in both languages.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import type { MenuCommand } from "../../../../../shared/menu";
 import type { Session } from "../../../../../shared/session";
@@ -22,36 +15,15 @@ const ann: Session = {
 const ONBOARDED = { "tovra.onboarded": "yes" };
 const COUNT_HISTORY = "window.__lengthAtStart = history.length;";
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function open(options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     storage: { items: ONBOARDED },
     ...options,
     beforeLoad: (page) => page.addInitScript({ content: COUNT_HISTORY }),
   });
-  opened.push(main);
   return main;
 }
 

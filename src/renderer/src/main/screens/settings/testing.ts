@@ -1,14 +1,10 @@
 // What the browser tests of the settings sections share: a signed-in page opened at a section
 // over Home, a settings view to vary, and the rows' controls found by their row ids.
-import type { Browser, Locator } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import type { Locator } from "playwright-core";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import type { Session } from "../../../../../shared/session";
 import type { SettingsSectionId } from "../../../../../shared/settings-sections";
@@ -40,33 +36,15 @@ export const settingsView: SettingsView = {
 
 /** Opens pages for the tests of one file and closes them after each, finding no page errors. */
 export function sectionPages() {
-  let server: PageServer;
-  let browser: Browser;
-  let opened: MainPage[] = [];
-  beforeAll(async () => {
-    server = await serveMainPage();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-  afterEach(async () => {
-    for (const main of opened) {
-      expect(main.errors).toEqual([]);
-      await main.close();
-    }
-    opened = [];
-  });
+  const pages = mainPageTests();
   return async (section: SettingsSectionId, options: MainPageOptions = {}): Promise<MainPage> => {
-    const main = await openMainPage(browser, server, {
+    const main = await pages.open({
       session: ann,
       address: `/?settings=${section}`,
       storage: { items: { "tovra.onboarded": "yes" } },
       version: "1.4.2",
       ...options,
     });
-    opened.push(main);
     await main.page.getByRole("dialog").waitFor();
     return main;
   };

@@ -1,15 +1,8 @@
-// The shell of the built page in Chromium, behind its real bridge script and a scripted main side:
-// the remembered sidebar, the focus when it toggles, the current page, the restart item and the
-// account row.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import type { Session } from "../../../../../shared/session";
 import type { AppLanguage } from "../../../../../shared/vocabularies";
@@ -31,36 +24,15 @@ const FIRST_DRAWING = `(() => {
   window.__lengthAtStart = history.length;
 })();`;
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function open(options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     storage: { items: ONBOARDED },
     ...options,
     beforeLoad: (page) => page.addInitScript({ content: FIRST_DRAWING }),
   });
-  opened.push(main);
   await main.page.locator("aside[data-state]").waitFor();
   return main;
 }

@@ -2,38 +2,17 @@
 // each shows, which channel it calls with what, where the cursor goes, the panel, the resend wait
 // on the page's clock, axe and both languages.
 import type { ErrorCode, Failure } from "@tovra/contracts/api";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 
 const SIGNED_IN_BEFORE = { "tovra.signedInBefore": "yes" };
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 type OpenOptions = MainPageOptions & {
   /** The router state the screen finds, as if the screen before had handed it. */
@@ -47,7 +26,7 @@ const START = new Date("2025-03-03T09:00:00Z").getTime();
 
 async function open(options: OpenOptions): Promise<MainPage> {
   const { handed, clock, ...rest } = options;
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     storage: { items: SIGNED_IN_BEFORE },
     ...rest,
     beforeLoad: async (page) => {
@@ -61,7 +40,6 @@ async function open(options: OpenOptions): Promise<MainPage> {
       await rest.beforeLoad?.(page);
     },
   });
-  opened.push(main);
   if (clock === "paused") await main.page.clock.pauseAt(START + 1000);
   await main.page.locator("h1").first().waitFor();
   return main;

@@ -1,15 +1,8 @@
-// The general section of the settings in Chromium, over a scripted main side: what it shows of a
-// settings view, the one change each control asks for, that only the main process's answer shows,
-// the microphone list and its lines, the languages, the restart, and the section as drawn.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../../standins/chromium";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../../standins/main-page/main-side";
 import type { Session } from "../../../../../../shared/session";
 import type { SettingsChange } from "../../../../../../shared/settings";
@@ -45,30 +38,10 @@ const view: SettingsView = {
 /** The main process that takes every change. */
 const accepting = (change: SettingsChange): SettingsView => ({ ...view, ...change }) as SettingsView;
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function open(shown: Partial<SettingsView> = {}, options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
+  const main = await pages.open({
     session: ann,
     storage: { items: ONBOARDED },
     address: "/history?settings=general",
@@ -81,7 +54,6 @@ async function open(shown: Partial<SettingsView> = {}, options: MainPageOptions 
       ...options.asks,
     },
   });
-  opened.push(main);
   await main.page.getByRole("dialog").waitFor();
   return main;
 }
