@@ -34,6 +34,28 @@ async function openAccountSection(road: Road, page: Page): Promise<void> {
   await page.getByRole("dialog", { name: road.text("settingsAccount.title"), exact: true }).waitFor();
 }
 
+/**
+ * A step once the window holds still: signing in and out fades from one screen to the next, and
+ * a picture or an axe run in the middle of it would see both.
+ */
+async function step(road: Road, page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        // Runs in the page, whose animations this process's types do not know.
+        (
+          globalThis as unknown as {
+            document: { getAnimations(): { effect: { pseudoElement?: string | null } | null }[] };
+          }
+        ).document
+          .getAnimations()
+          .some((animation) => animation.effect?.pseudoElement?.startsWith("::view-transition") === true),
+      ),
+    )
+    .toBe(false);
+  await road.step(name);
+}
+
 /** A row's button, which assistive technology announces with the row's title. */
 const rowButton = (page: Page, row: string) => page.locator(`button[aria-describedby="${row}"]`);
 
@@ -132,12 +154,12 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     await sidebar.getByText(USER.name, { exact: true }).waitFor();
 
     await openAccountSection(road, page);
-    await road.step("account section");
+    await step(road, page, "account section");
     await rowButton(page, "settings-account-name").click();
     const nameDialog = changeDialog(road, page, "settingsAccount.nameTitle");
     const name = nameDialog.getByLabel(road.text("settingsAccount.name"), { exact: true });
     expect(await name.inputValue()).toBe(USER.name);
-    await road.step("name dialog");
+    await step(road, page, "name dialog");
     await name.fill(NEW_NAME);
     await nameDialog.getByRole("button", { name: road.text("settingsAccount.save"), exact: true }).click();
     await nameDialog.waitFor({ state: "detached" });
@@ -148,7 +170,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await sidebar.getByText(NEW_NAME, { exact: true }).waitFor();
     expect(await sidebar.getByText(USER.name, { exact: true }).count()).toBe(0);
-    await road.step("the sidebar follows");
+    await step(road, page, "the sidebar follows");
 
     await openAccountSection(road, page);
 
@@ -160,32 +182,32 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     await passwordDialog
       .getByLabel(road.text("settingsAccount.newPassword"), { exact: true })
       .fill(NEW_PASSWORD);
-    await road.step("password dialog");
+    await step(road, page, "password dialog");
     await passwordDialog
       .getByRole("button", { name: road.text("settingsAccount.passwordSubmit"), exact: true })
       .click();
     await page.getByText(road.text("settingsAccount.passwordChanged"), { exact: true }).waitFor();
     await passwordDialog.waitFor({ state: "detached" });
-    await road.step("password changed");
+    await step(road, page, "password changed");
 
     await rowButton(page, "settings-account-sign-out").click();
     await expect.poll(hashOf(page)).toBe("#/sign-in");
     await signIn(road, page, USER.email, USER.password);
     await page.getByText(road.text("errors.INVALID_EMAIL_OR_PASSWORD"), { exact: true }).waitFor();
     expect(driven.app!.session.current().status).toBe("signedOut");
-    await road.step("old password refused");
+    await step(road, page, "old password refused");
     await field(page, road.text("signIn.password")).fill(NEW_PASSWORD);
     await field(page, road.text("signIn.password")).press("Enter");
     await expect.poll(hashOf(page), { timeout: 10_000 }).toBe("#/");
     await sidebar.getByText(NEW_NAME, { exact: true }).waitFor();
-    await road.step("signed in with the new password");
+    await step(road, page, "signed in with the new password");
 
     await signOutFromSidebar(road, page);
     await field(page, road.text("signIn.email")).fill(USER.email);
     await page.getByRole("link", { name: road.text("signIn.forgotPassword"), exact: true }).click();
     await page.getByRole("heading", { name: road.text("forgotPassword.title"), exact: true }).waitFor();
     expect(await field(page, road.text("forgotPassword.email")).inputValue()).toBe(USER.email);
-    await road.step("forgot password");
+    await step(road, page, "forgot password");
     const mailed = driven.server.mails().length;
     await page.getByRole("button", { name: road.text("forgotPassword.submit"), exact: true }).click();
     await page.getByRole("heading", { name: road.text("resetPassword.title"), exact: true }).waitFor();
@@ -194,12 +216,12 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     await page.locator("input[autocomplete=one-time-code]").focus();
     await page.keyboard.type(code);
     await field(page, road.text("resetPassword.password")).fill(RESET_PASSWORD);
-    await road.step("reset password");
+    await step(road, page, "reset password");
     await page.getByRole("button", { name: road.text("resetPassword.submit"), exact: true }).click();
     await expect.poll(hashOf(page), { timeout: 10_000 }).toBe("#/");
     await page.getByRole("heading", { level: 1, name: new RegExp(NEW_NAME) }).waitFor();
     expect(driven.app!.session.current()).toMatchObject({ status: "signedIn", user: { name: NEW_NAME } });
-    await road.step("signed in on Home");
+    await step(road, page, "signed in on Home");
     road.expectNothingSecretLogged();
   });
 
@@ -207,7 +229,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     const road = openRoad(evidence, "session-ended", language);
     road.secret(USER.email, USER.password);
     const { driven, page } = await signedInOnHome(road, { dictating: true });
-    await road.step("home");
+    await step(road, page, "home");
 
     // The password was changed on another device: the server forgets every token of the account
     // and tells the open dictation socket.
@@ -217,7 +239,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     await page.getByText(road.text("signIn.sessionEnded"), { exact: true }).waitFor();
     expect(await field(page, road.text("signIn.email")).inputValue()).toBe(USER.email);
     expect(driven.app!.session.current()).toEqual({ status: "signedOut", ended: { email: USER.email } });
-    await road.step("session ended");
+    await step(road, page, "session ended");
 
     const opened = driven.lines.filter((line) => line === "connection open").length;
     await field(page, road.text("signIn.password")).fill(USER.password);
@@ -229,7 +251,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
       .poll(() => driven.lines.filter((line) => line === "connection open").length, { timeout: 10_000 })
       .toBe(opened + 1);
     expect(driven.server.userOfToken(driven.app!.session.token()!)?.email).toBe(USER.email);
-    await road.step("signed in again");
+    await step(road, page, "signed in again");
     road.expectNothingSecretLogged();
   });
 
@@ -245,17 +267,17 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
       .getByText(dictated)
       .waitFor();
     expect(historyRows(driven, USER.id)).toEqual({ rows: 1, found: 1 });
-    await road.step("home with a dictation");
+    await step(road, page, "home with a dictation");
 
     await openAccountSection(road, page);
     await rowButton(page, "settings-account-delete").click();
     const deleteDialog = changeDialog(road, page, "settingsAccount.deleteTitle");
     const password = deleteDialog.getByLabel(road.text("settingsAccount.deletePassword"), { exact: true });
-    await road.step("delete dialog");
+    await step(road, page, "delete dialog");
     await password.fill("not the password");
     await password.press("Enter");
     await deleteDialog.getByText(road.text("errors.INVALID_PASSWORD"), { exact: true }).waitFor();
-    await road.step("wrong password");
+    await step(road, page, "wrong password");
     await password.fill(USER.password);
     await deleteDialog
       .getByRole("button", { name: road.text("settingsAccount.delete"), exact: true })
@@ -265,12 +287,12 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     await page.getByText(road.text("signIn.accountDeleted"), { exact: true }).waitFor();
     expect(driven.app!.session.current()).toMatchObject({ status: "signedOut", deleted: true });
     await expect.poll(() => historyRows(driven, USER.id)).toEqual({ rows: 0, found: 0 });
-    await road.step("account deleted");
+    await step(road, page, "account deleted");
 
     await signIn(road, page, USER.email, USER.password);
     await page.getByText(road.text("errors.INVALID_EMAIL_OR_PASSWORD"), { exact: true }).waitFor();
     expect(driven.app!.session.current().status).toBe("signedOut");
-    await road.step("the deleted account cannot sign in");
+    await step(road, page, "the deleted account cannot sign in");
     road.expectNothingSecretLogged();
   });
 
@@ -290,25 +312,25 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     await page.getByRole("heading", { level: 1, name: road.text("help.title"), exact: true }).waitFor();
     const message = page.getByLabel(road.text("help.message"), { exact: true });
     await message.fill(draft);
-    await road.step("the first user's draft");
+    await step(road, page, "the first user's draft");
 
     await signOutFromSidebar(road, page);
     const { user: bea } = driven.server.addUser({ ...BEA, verified: true });
     await signIn(road, page, BEA.email, BEA.password);
     await expect.poll(hashOf(page), { timeout: 10_000 }).toBe("#/");
     await page.getByRole("heading", { level: 1, name: new RegExp(BEA.name) }).waitFor();
-    await road.step("home of the second account");
+    await step(road, page, "home of the second account");
 
     await page.getByRole("link", { name: road.text("navigation.history"), exact: true }).click();
     await page.getByText(road.text("history.emptyTitle"), { exact: true }).waitFor();
     expect(await page.getByText(dictated).count()).toBe(0);
-    await road.step("its own empty history");
+    await step(road, page, "its own empty history");
 
     await page.getByRole("link", { name: road.text("navigation.help"), exact: true }).click();
     await page.getByRole("heading", { level: 1, name: road.text("help.title"), exact: true }).waitFor();
     expect(await message.inputValue()).toBe("");
     await page.getByText(road.text("help.messageHint", { email: BEA.email }), { exact: true }).waitFor();
-    await road.step("an empty feedback draft");
+    await step(road, page, "an empty feedback draft");
 
     // The first user's history stays on this Mac; the second has none.
     expect(historyRows(driven, USER.id).rows).toBe(1);
