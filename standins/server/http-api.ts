@@ -51,6 +51,9 @@ export type HttpControls = {
   lastCode(email: string): string | undefined;
   /** The pending codes of the address are past their lifetime. */
   expireCodes(email: string): void;
+  /** Every session of the account ends, as on a sign-out everywhere: its tokens answer 401 from now
+   * on. The open dictation sockets are told apart (`dictation.endSessions`). */
+  endSessions(email: string): void;
   feedback(): readonly SentFeedback[];
   setUsage(email: string, usage: Partial<UsageRecord>): void;
   requests(): readonly SeenRequest[];
@@ -201,6 +204,11 @@ export function createHttpApi(options: { onMail?: (mail: Mail) => void } = {}): 
     },
 
     expireCodes: accounts.expireCodes,
+
+    endSessions(email) {
+      const account = accounts.find(email);
+      if (account !== undefined) accounts.endSessions(account);
+    },
 
     feedback: accounts.feedback,
 

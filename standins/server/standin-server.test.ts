@@ -66,6 +66,20 @@ describe("the stand-in server", () => {
     expect(answer).toMatchObject({ status: 401, body: { error: "unauthorized" } });
   });
 
+  it("ends every session of an account, and only of that account", async () => {
+    const first = server.addUser({ name: "Ada", email: "ended@example.test", password: "analytical" });
+    const second = await call("POST", SIGN_IN_PATH, {
+      body: { email: "ended@example.test", password: "analytical" },
+    });
+    const other = server.addUser({ name: "Bo", email: "kept@example.test", password: "analytical" });
+    server.endSessions("Ended@Example.test");
+    for (const token of [first.token, second.headers.get("set-auth-token") ?? ""]) {
+      const answer = await call("GET", ME_PATH, { headers: { authorization: `Bearer ${token}` } });
+      expect(answer.status).toBe(401);
+    }
+    expect(server.userOfToken(other.token)).toEqual(other.user);
+  });
+
   it.each([
     [
       "a name change that carries more than the name",
