@@ -9,6 +9,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { APP_ID } from "../src/main/context/apps";
 import { HISTORY_FILE } from "../src/main/history/app";
 import { SETTINGS_FILE } from "../src/main/settings-store";
 import { languageName } from "../src/renderer/src/main/languages/names";
@@ -68,10 +69,12 @@ async function choose(page: Page, list: string, option: string): Promise<void> {
   await page.getByRole("option", { name: option, exact: true }).click();
 }
 
-/** The person goes to another app (System Settings) and clicks Tovra's Dock icon to come back. */
+/** The person leaves the window for another app (System Settings) and clicks it again. */
 function comeBack(driven: Driven, road: Road): void {
-  driven.shell.minimize(road.windowOf(driven, "main").window);
-  driven.shell.app.emit("activate");
+  const { window } = road.windowOf(driven, "main");
+  driven.shell.minimize(window);
+  // What macOS does for the click: the window takes the focus.
+  window.focus();
 }
 
 describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
@@ -82,21 +85,34 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
     road.secret(dictated, USER.email);
     const feed = await startFeedServer({ version: VERSION });
     try {
-      // A packaged app: it updates itself from the feed and relaunches for a new language.
+      // A packaged app on a Mac in the road's language: it updates itself from the feed, and
+      // relaunches for another app language (which no language of the environment overrides).
       const driven = await readyToDictate(
         await road.start({
           packaged: true,
           signedIn: true,
           microphoneWav: SPEECH_WAV,
-          environment: { TOVRA_DEBUG: "1", TOVRA_UPDATE_URL: feed.url },
+          preferredLanguages: [language === "nl" ? "nl-NL" : "en-US"],
+          environment: { TOVRA_LANGUAGE: "", TOVRA_DEBUG: "1", TOVRA_UPDATE_URL: feed.url },
         }),
       );
-      await driven.waitForLine("updates: up to date");
-      const page = await pastSetup(await road.mainPage(driven), "#/");
-      const navigation = page.getByRole("navigation", { name: text("navigation.label") });
-      await navigation.getByRole("link", { name: text("navigation.settings") }).click();
-      const dialog = page.getByRole("dialog", { name: text("settingsGeneral.title") });
-      await dialog.waitFor();
+      expect(driven.app!.language).toBe(language);
+      // The window is made again on the way: each finds what the window shows now.
+      let page = await pastSetup(await road.mainPage(driven), "#/");
+      const navigation = () => page.getByRole("navigation", { name: text("navigation.label") });
+      const dialog = () => page.getByRole("dialog");
+      const section = async (title: Parameters<typeof text>[0]) => {
+        await dialog()
+          .getByRole("link", { name: text(title) })
+          .click();
+        await page.getByRole("dialog", { name: text(title) }).waitFor();
+      };
+      const toggle = (name: Parameters<typeof text>[0]) =>
+        page.getByRole("switch", { name: text(name), exact: true });
+      await navigation()
+        .getByRole("link", { name: text("navigation.settings") })
+        .click();
+      await page.getByRole("dialog", { name: text("settingsGeneral.title") }).waitFor();
       await road.step("general");
 
       // General: every control reaches the settings file, the talk key the helper as well.
@@ -106,7 +122,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       const configured = (await driven.helper.commands()).filter((each) => each?.command === "configure");
       expect(configured.at(-1)).toMatchObject({ shortcut: "rightCommand" });
 
-      const handsFree = page.getByRole("switch", { name: text("settingsGeneral.handsFree"), exact: true });
+      const handsFree = toggle("settingsGeneral.handsFree");
       const wasHandsFree = await handsFree.isChecked();
       await flip(page, text("settingsGeneral.handsFree"));
       await expect.poll(() => handsFree.isChecked()).toBe(!wasHandsFree);
@@ -137,20 +153,23 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       await expect.poll(() => stored(driven).dictationLanguages).toEqual(["de"]);
       await road.step("general-language-picker");
       await page.keyboard.press("Escape");
-      await dialog.getByText(german, { exact: true }).waitFor();
+      await dialog().getByText(german, { exact: true }).waitFor();
 
-      await page.getByRole("radio", { name: text("settingsGeneral.pillTop"), exact: true }).click();
+      // A segment is chosen by its drawn label, around the hidden radio.
+      await page
+        .getByRole("radio", { name: text("settingsGeneral.pillTop"), exact: true })
+        .locator("xpath=..")
+        .click();
       await expect.poll(() => stored(driven).pillPosition).toBe("top");
-      const pasted = page.getByRole("switch", { name: text("settingsGeneral.pillPasted"), exact: true });
+      const pasted = toggle("settingsGeneral.pillPasted");
       await flip(page, text("settingsGeneral.pillPasted"));
       await expect.poll(() => pasted.isChecked()).toBe(false);
       expect(stored(driven).pillShowsPasted).toBe(false);
       await road.step("general-changed");
 
       // System: the login item, then the two icons, one of which always stays.
-      await dialog.getByRole("link", { name: text("settingsSystem.title") }).click();
-      await page.getByRole("dialog", { name: text("settingsSystem.title") }).waitFor();
-      const openAtLogin = page.getByRole("switch", { name: text("settingsSystem.openAtLogin"), exact: true });
+      await section("settingsSystem.title");
+      const openAtLogin = toggle("settingsSystem.openAtLogin");
       // A packaged app's first start put it there.
       await expect.poll(() => openAtLogin.isChecked()).toBe(true);
       await flip(page, text("settingsSystem.openAtLogin"));
@@ -160,38 +179,49 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       await expect.poll(() => openAtLogin.isChecked()).toBe(true);
       expect(driven.shell.loginItem.calls()).toEqual([true, false, true]);
 
-      const menuBar = page.getByRole("switch", { name: text("settingsSystem.menuBar"), exact: true });
-      const dock = page.getByRole("switch", { name: text("settingsSystem.dock"), exact: true });
-      const oneOfTwo = page.getByText(text("settingsSystem.oneOfTwo"), { exact: true });
+      const menuBar = () => toggle("settingsSystem.menuBar");
+      const dock = () => toggle("settingsSystem.dock");
+      const oneOfTwo = () => page.getByText(text("settingsSystem.oneOfTwo"), { exact: true });
       expect(driven.shell.dock.shown()).toBe(true);
       await flip(page, text("settingsSystem.dock"));
-      await expect.poll(() => dock.isChecked()).toBe(false);
-      expect(driven.shell.dock.shown()).toBe(false);
-      expect(await menuBar.isChecked()).toBe(true);
-      expect(await menuBar.isDisabled()).toBe(true);
-      await oneOfTwo.waitFor();
-      expect(await oneOfTwo.count()).toBe(1);
+      await expect.poll(() => dock().isChecked()).toBe(false);
+      expect(await menuBar().isChecked()).toBe(true);
+      expect(await menuBar().isDisabled()).toBe(true);
+      await oneOfTwo().waitFor();
+      expect(await oneOfTwo().count()).toBe(1);
       await road.step("system-dock-off");
+      // The Dock icon stays while the window is open, and goes with it.
+      expect(driven.shell.dock.shown()).toBe(true);
+      road.windowOf(driven, "main").window.close();
+      await driven.waitForLine("dock icon hidden");
+      expect(driven.shell.dock.shown()).toBe(false);
+      // Back through the menu-bar icon, which stays.
+      driven.shell.tray.click(text("tray.settings"));
+      await expect.poll(() => road.windowOf(driven, "main").window.isVisible()).toBe(true);
+      page = await road.mainPage(driven);
+      await page.getByRole("dialog", { name: text("settingsGeneral.title") }).waitFor();
+      expect(driven.shell.dock.shown()).toBe(true);
+      await section("settingsSystem.title");
       await flip(page, text("settingsSystem.dock"));
-      await expect.poll(() => driven.shell.dock.shown()).toBe(true);
-      await expect.poll(() => oneOfTwo.count()).toBe(0);
-      expect(await menuBar.isDisabled()).toBe(false);
+      await expect.poll(() => dock().isChecked()).toBe(true);
+      await expect.poll(() => oneOfTwo().count()).toBe(0);
+      expect(await menuBar().isDisabled()).toBe(false);
 
       expect(driven.shell.tray.icon()).toBeDefined();
       await flip(page, text("settingsSystem.menuBar"));
-      await expect.poll(() => menuBar.isChecked()).toBe(false);
+      await expect.poll(() => menuBar().isChecked()).toBe(false);
       expect(driven.shell.tray.icon()).toBeUndefined();
-      expect(await dock.isChecked()).toBe(true);
-      expect(await dock.isDisabled()).toBe(true);
-      await oneOfTwo.waitFor();
+      expect(await dock().isChecked()).toBe(true);
+      expect(await dock().isDisabled()).toBe(true);
+      await oneOfTwo().waitFor();
       await road.step("system-menu-bar-off");
       await flip(page, text("settingsSystem.menuBar"));
       await expect.poll(() => driven.shell.tray.icon() !== undefined).toBe(true);
-      expect(await dock.isDisabled()).toBe(false);
+      await expect.poll(() => dock().isDisabled()).toBe(false);
       expect(stored(driven)).toMatchObject({ showInMenuBar: true, showInDock: true });
 
       // Pasting off: the copy shows kept and cannot be changed, and a dictation only copies.
-      const keepCopy = page.getByRole("switch", { name: text("settingsSystem.keepCopy"), exact: true });
+      const keepCopy = toggle("settingsSystem.keepCopy");
       await flip(page, text("settingsSystem.pasteAutomatically"));
       await expect.poll(() => stored(driven).pasteAutomatically).toBe(false);
       await expect.poll(() => keepCopy.isDisabled()).toBe(true);
@@ -211,12 +241,20 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
         { id: expect.any(String), text: dictated, mode: "copy" },
       ]);
       await expect.poll(() => keptTexts(driven), { timeout: 10_000 }).toEqual([dictated]);
+      await road.step("system-copied");
+      // The pill says it for a moment, then fades away.
+      await driven.waitForLine("pill hidden");
+      await expect
+        .poll(() => road.windowOf(driven, "pill").window.isVisible(), { timeout: 10_000 })
+        .toBe(false);
 
       // The updates group: the running version is the newest; a look by hand asks the feed again.
       const updates = page
         .getByRole("status")
         .filter({ hasText: text("updates.upToDate", { version: VERSION }) });
       await updates.waitFor();
+      // The first look of the run, some seconds after its start.
+      await driven.waitForLine("updates: up to date", 30_000);
       const looks = () => driven.lines.filter((line) => line === "updates: up to date").length;
       const before = looks();
       await page.getByRole("button", { name: text("updates.check"), exact: true }).click();
@@ -225,8 +263,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       await road.step("system-updates");
 
       // Permissions: accessibility taken away in System Settings; back in Tovra the row asks again.
-      await dialog.getByRole("link", { name: text("settingsPermissions.title") }).click();
-      await page.getByRole("dialog", { name: text("settingsPermissions.title") }).waitFor();
+      await section("settingsPermissions.title");
       const allowed = page.getByText(text("permissionRows.allowed"), { exact: true });
       await expect.poll(() => allowed.count()).toBe(2);
       await road.step("permissions-allowed");
@@ -249,8 +286,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       await expect.poll(() => allowed.count(), { timeout: 10_000 }).toBe(2);
 
       // Data & privacy: the history deleted after its question.
-      await dialog.getByRole("link", { name: text("settingsPrivacy.title") }).click();
-      await page.getByRole("dialog", { name: text("settingsPrivacy.title") }).waitFor();
+      await section("settingsPrivacy.title");
       await page.getByRole("button", { name: text("settingsPrivacy.confirm"), exact: true }).click();
       const question = page.getByRole("alertdialog", { name: text("settingsPrivacy.confirmTitle") });
       await question.waitFor();
@@ -259,19 +295,26 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       await question.waitFor({ state: "detached" });
       expect(keptTexts(driven)).toEqual([]);
       await page.getByRole("button", { name: text("settings.close") }).click();
-      await dialog.waitFor({ state: "detached" });
-      await navigation.getByRole("link", { name: text("history.title") }).click();
+      await dialog().waitFor({ state: "detached" });
+      await navigation()
+        .getByRole("link", { name: text("history.title") })
+        .click();
       await page.getByRole("heading", { name: text("history.emptyTitle") }).waitFor();
       expect(await page.getByText(dictated).count()).toBe(0);
       await road.step("history-empty");
 
       // The app language: another one, then the restart relaunches the app.
-      await navigation.getByRole("link", { name: text("navigation.settings") }).click();
-      await dialog.waitFor();
+      await navigation()
+        .getByRole("link", { name: text("navigation.settings") })
+        .click();
+      await page.getByRole("dialog", { name: text("settingsGeneral.title") }).waitFor();
       const other = language === "en" ? text("settingsGeneral.dutch") : text("settingsGeneral.english");
       await choose(page, text("settingsGeneral.appLanguage"), other);
       await page.getByText(text("settingsGeneral.restartText"), { exact: true }).waitFor();
-      expect(stored(driven).appLanguage).toBe(language === "en" ? "nl" : "en");
+      // A packaged app keeps its language with macOS, for the next start to read.
+      expect(driven.shell.userDefaults.read(APP_ID, "AppleLanguages")).toEqual([
+        language === "en" ? "nl" : "en",
+      ]);
       await road.step("general-restart");
       await page.getByRole("button", { name: text("settingsGeneral.restart"), exact: true }).click();
       await expect.poll(() => driven.shell.app.relaunches()).toBe(1);
