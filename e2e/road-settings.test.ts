@@ -165,7 +165,6 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       await flip(page, text("settingsGeneral.pillPasted"));
       await expect.poll(() => pasted.isChecked()).toBe(false);
       expect(stored(driven).pillShowsPasted).toBe(false);
-      await road.step("general-changed");
 
       // System: the login item, then the two icons, one of which always stays.
       await section("settingsSystem.title");
@@ -260,7 +259,6 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       await page.getByRole("button", { name: text("updates.check"), exact: true }).click();
       await expect.poll(looks).toBe(before + 1);
       await updates.waitFor();
-      await road.step("system-updates");
 
       // Permissions: accessibility taken away in System Settings; back in Tovra the row asks again.
       await section("settingsPermissions.title");

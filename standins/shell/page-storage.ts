@@ -27,7 +27,8 @@ const isEntries = (value: unknown): value is Entries =>
 export function keptPageStorage(folder: string, origins: Origins): StorageState {
   let kept: Record<string, unknown> = {};
   try {
-    kept = JSON.parse(readFileSync(join(folder, PAGE_STORAGE_FILE), "utf8")) as Record<string, unknown>;
+    const read: unknown = JSON.parse(readFileSync(join(folder, PAGE_STORAGE_FILE), "utf8"));
+    if (typeof read === "object" && read !== null) kept = read as Record<string, unknown>;
   } catch {}
   const state: StorageState = { cookies: [], origins: [] };
   for (const [name, origin] of Object.entries(origins)) {
