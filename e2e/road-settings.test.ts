@@ -239,6 +239,8 @@ describe.each(ROAD_LANGUAGES)("in %s", (language: AppLanguage) => {
       expect(await driven.helper.pastes()).toEqual([
         { id: expect.any(String), text: dictated, mode: "copy" },
       ]);
+      // The chosen microphone is still unplugged: the dictation heard another one.
+      expect(await driven.waitForLine(/^dictation pasted \(copied\)/)).toContain(" · another microphone, ");
       await expect.poll(() => keptTexts(driven), { timeout: 10_000 }).toEqual([dictated]);
       await road.step("system-copied");
       // The pill says it for a moment, then fades away.
