@@ -36,6 +36,9 @@ export type DriverOptions = {
   packaged?: boolean;
   /** The stand-in server's own options (its pings). */
   server?: Omit<StandinOptions, "port">;
+  /** A stand-in server that outlives this run, as the real one outlives a restart of the app: it
+   * keeps the accounts and sessions of earlier runs. Its caller stops it. */
+  standinServer?: StandinServer;
   /** The caller stops everything itself on Ctrl-C and SIGTERM (the stand-in app). */
   handlesSignals?: boolean;
   /** Handed the shell's platform before start; the app runs on what it gives (a benchmark's
@@ -118,7 +121,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
   };
   const waiters = new Set<{ match: string | RegExp; resolve: (line: string) => void }>();
 
-  const server = await startStandinServer(options.server);
+  const server = options.standinServer ?? (await startStandinServer(options.server));
   const helper = await startHelperControl();
   const shell = await createStandinPlatform({
     dataFolder,
@@ -242,7 +245,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
       if (app) shell.platform.app.quit();
       await shell.close();
       await helper.close();
-      await server.close();
+      if (!options.standinServer) await server.close();
       if (!options.root) rmSync(root, { recursive: true, force: true });
     },
   };

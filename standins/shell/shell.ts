@@ -34,7 +34,9 @@ import { createStandinDesk, type StandinDesk } from "./desk";
 import { createStandinEncryption, type StandinEncryption } from "./encryption";
 import { createStandinMac, DEFAULTS_FILE_VARIABLE, type StandinMac } from "./mac-settings";
 import { createStandinMenus, createStandinTray, type StandinMenus, type StandinTray } from "./menus";
+import { createStandinMicrophones, type StandinMicrophones } from "./microphones";
 import { type PageServer, startPageServer } from "./page-server";
+import { keepPageStorage, keptPageStorage } from "./page-storage";
 import { createStandinSelfUpdate, type StandinSelfUpdate } from "./self-update";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -102,6 +104,8 @@ export type StandinShell = StandinSystem & {
   updates: StandinSelfUpdate;
   menus: StandinMenus;
   tray: StandinTray;
+  /** Microphones unplugged and plugged in again. */
+  microphones: StandinMicrophones;
   app: {
     /** What the system would tell the app: a second launch, or activation. */
     emit(event: "second-instance" | "activate"): void;
@@ -178,7 +182,15 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       "--disable-backgrounding-occluded-windows",
     ],
   });
-  const context: BrowserContext = await browser.newContext();
+  const pageOrigins = {
+    main: servers.main.origin,
+    pill: servers.pill.origin,
+    recorder: servers.recorder.origin,
+  };
+  const context: BrowserContext = await browser.newContext({
+    storageState: keptPageStorage(options.dataFolder, pageOrigins),
+  });
+  const microphones = await createStandinMicrophones(context);
   const resourcesFolder = options.resourcesFolder ?? join(ROOT, "build");
   const updates = createStandinSelfUpdate({
     version,
@@ -674,6 +686,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     updates,
     menus,
     tray,
+    microphones,
     app: {
       emit: (event) => appListeners[event].emit(),
       quitted: () => quitted,
@@ -716,6 +729,10 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
               child.kill("SIGKILL");
             }),
         ),
+      );
+      // What the pages stored stays on this Mac for the next start, as in Electron.
+      await keepPageStorage(context, dataFolder, pageOrigins).catch((error: unknown) =>
+        log(`shell: the pages' storage could not be kept: ${String(error)}`),
       );
       await context.close().catch(() => {});
       await browser.close().catch(() => {});
