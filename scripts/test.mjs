@@ -76,13 +76,15 @@ const failed = outcomes.filter(({ ok }) => !ok);
 process.stdout.write(`\nnpm test:\n${outcomes.map(lineOf).join("\n")}\n`);
 process.stdout.write(`all tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped\n`);
 
-// A failed end-to-end test fills its folder in this run; the folders of passing tests are emptied.
+// A failed end-to-end test fills its folder in this run, always with its log; the folders of
+// passing tests are emptied. The roads' screenshots beside them are no evidence.
 const evidence = [];
 if (existsSync(EVIDENCE)) {
   for (const file of readdirSync(EVIDENCE)) {
     for (const test of readdirSync(join(EVIDENCE, file))) {
       const folder = join(EVIDENCE, file, test);
-      if (statSync(folder).mtimeMs >= began) evidence.push(folder);
+      const failedHere = statSync(folder).mtimeMs >= began && existsSync(join(folder, "log.txt"));
+      if (failedHere) evidence.push(folder);
     }
   }
 }
