@@ -9,10 +9,11 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { createTranslator, type Translator } from "../src/shared/i18n";
 import type { AppLanguage } from "../src/shared/vocabularies";
-import { animationsEnded, axeViolations } from "../standins/browser-tools";
+import { axeViolations } from "../standins/browser-tools";
 import type { StandinWindow } from "../standins/shell/shell";
 import { type Driven, type DriverOptions, startApp } from "./driver";
 import { EVIDENCE_ROOT, type Evidence } from "./evidence";
+import { type Pictured, pictureShownWindows } from "./pictures";
 import { shownTexts } from "./shown-text";
 
 /** Every road runs in both of the app's languages. */
@@ -95,16 +96,12 @@ export function openRoad(evidence: Evidence, name: string, language: AppLanguage
       const prefix = `${String(steps).padStart(2, "0")}-${safe(stepName)}`;
       // Every picture first, then the checks: a state that lasts a moment (the pill's "Pasted")
       // is still there for each window's picture.
-      const shown: { page: Page; bridge: string }[] = [];
+      const shown: Pictured[] = [];
       for (const [index, driven] of started.entries()) {
         const copy = started.length > 1 ? `-copy-${index + 1}` : "";
-        for (const { window, options } of driven.shell.windows()) {
-          if (!window.isVisible()) continue;
-          const page = await driven.shell.pageOf(window);
-          await animationsEnded(page);
-          await page.screenshot({ path: join(folder, `${prefix}${copy}-${options.bridge}.png`) });
-          shown.push({ page, bridge: options.bridge });
-        }
+        shown.push(
+          ...(await pictureShownWindows(driven, (bridge) => join(folder, `${prefix}${copy}-${bridge}.png`))),
+        );
       }
       for (const { page, bridge } of shown) {
         // The pill is a floating status, not a document: it has no heading to lead it.

@@ -8,13 +8,14 @@
 import type { DictationLanguage } from "@tovra/contracts/dictation";
 import type { Page } from "playwright-core";
 import { languageName } from "../../src/renderer/src/main/languages/names";
-import { partOfDayAt } from "../../src/renderer/src/main/screens/home/part-of-day";
 import type { Translator } from "../../src/shared/i18n";
 import type { AppLanguage } from "../../src/shared/vocabularies";
 import type { StandinPermissions } from "../../standins/helper/control";
 import { type Driven, type DriverOptions, readyToDictate } from "../driver";
 
 const WAIT_MS = 15_000;
+/** Well within the app's tap: a press this short lights the keycap and dictates nothing. */
+const TAP_MS = 200;
 /** The stand-in server thinks this long over each try-it dictation, so the pill shows processing. */
 export const THINKING_MS = 1500;
 const NOTHING_ALLOWED: StandinPermissions = { accessibility: false, listen: false, post: false };
@@ -191,11 +192,30 @@ export async function walkNewUser(walk: NewUserWalk): Promise<{ codes: string[] 
     (shown) => shown === text("keys.rightCommand"),
   );
   await driven.waitForLine(/listening to rightCommand/, WAIT_MS);
-  // A tap, as a person tries the key: it lights the keycap and starts no dictation.
+  // A tap, as a person tries the key: it lights the keycap and starts no dictation. The page
+  // itself notes the light, so that a key let go within a tap is still seen lit on a slow machine.
+  type Lit = {
+    litOnce?: boolean;
+    MutationObserver: new (seen: () => void) => { observe(target: unknown, options: unknown): void };
+  };
+  await keycap.evaluate((element: { hasAttribute(name: string): boolean }) => {
+    const scope = globalThis as unknown as Lit;
+    scope.litOnce = false;
+    new scope.MutationObserver(() => {
+      if (element.hasAttribute("data-pressed")) scope.litOnce = true;
+    }).observe(element, { attributes: true });
+  });
   if (!(await driven.helper.keyDown())) throw new Error("the helper did not tell the app of the talk key");
-  // Let go well within a tap: the page's own wait sees the keycap light within a frame.
-  await page.locator("kbd[data-keycap][data-pressed]").waitFor({ timeout: WAIT_MS });
+  await page
+    .locator("kbd[data-keycap][data-pressed]")
+    .waitFor({ timeout: TAP_MS })
+    .catch(() => {});
   await driven.helper.keyUp();
+  await until(
+    "the keycap lit by the press",
+    () => page.evaluate(() => (globalThis as unknown as Lit).litOnce),
+    (lit) => lit === true,
+  );
   await until(
     "the keycap dark again",
     () => keycap.getAttribute("data-pressed"),
@@ -299,7 +319,7 @@ export async function walkNewUser(walk: NewUserWalk): Promise<{ codes: string[] 
     () => hashOf(page),
     (at) => at === "#/",
   );
-  const greeting = text(`home.${partOfDayAt(Date.now())}`, { name: user.name });
+  const greeting = text(`home.${greetingOfHour(new Date().getHours())}`, { name: user.name });
   await page.getByRole("heading", { level: 1, name: greeting, exact: true }).waitFor({ timeout: WAIT_MS });
   await page.getByText(text("home.talkHint", { key: text("keys.rightCommand") }), { exact: true }).waitFor();
   const cards = page.getByRole("region", { name: text("home.usage") });
@@ -314,6 +334,12 @@ export async function walkNewUser(walk: NewUserWalk): Promise<{ codes: string[] 
   );
   await step("home");
   return { codes: [wrong, code] };
+}
+
+/** What a person expects to be greeted with at this hour of the Mac's clock. */
+function greetingOfHour(hour: number): "morning" | "afternoon" | "evening" {
+  if (hour >= 5 && hour < 12) return "morning";
+  return hour >= 12 && hour < 18 ? "afternoon" : "evening";
 }
 
 const escaped = (piece: string) => piece.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
