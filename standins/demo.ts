@@ -31,8 +31,10 @@ function readArguments(args: readonly string[]): Arguments | string {
   for (let at = 0; at < args.length; at += 1) {
     const name = args[at];
     if (name === "--headed") read.headed = true;
-    else if (name === "--language" && (args[at + 1] === "en" || args[at + 1] === "nl")) {
-      read.language = args[at + 1] as AppLanguage;
+    else if (name === "--language") {
+      const language = args[at + 1];
+      if (language !== "en" && language !== "nl") return `--language takes en or nl. ${USAGE}`;
+      read.language = language;
       at += 1;
     } else return `${name} is not understood. ${USAGE}`;
   }
@@ -135,8 +137,12 @@ const leave = (code: number): Promise<never> => {
   })();
   return stopping;
 };
-process.once("SIGINT", () => drop(leave(130)));
-process.once("SIGTERM", () => drop(leave(143)));
+const interrupted = (code: number) => {
+  say("Stopping everything the demo started.");
+  drop(leave(code));
+};
+process.once("SIGINT", () => interrupted(130));
+process.once("SIGTERM", () => interrupted(143));
 // Repeated signals while it stops change nothing.
 process.on("SIGINT", () => {});
 process.on("SIGTERM", () => {});
