@@ -119,6 +119,9 @@ const needs = [
 ] as const;
 const missing = needs.filter(([, found]) => !found).map(([name]) => name);
 if (missing.length > 0) fail(`The demo needs ${missing.join(", ")}. Install with: ${INSTALL}`, 1);
+if (!existsSync(resolve(import.meta.dirname, "..", "out", "renderer"))) {
+  fail("The demo runs the built app: run npm run build first.", 1);
+}
 
 rmSync(FOLDER, { recursive: true, force: true });
 mkdirSync(FOLDER, { recursive: true });
