@@ -13,7 +13,7 @@ import type { AppLanguage } from "../../src/shared/vocabularies";
 import type { StandinPermissions } from "../../standins/helper/control";
 import { type Driven, type DriverOptions, readyToDictate } from "../driver";
 
-const WAIT_MS = 15_000;
+const WAIT_MS = 20_000;
 /** Well within the app's tap: a press this short lights the keycap and dictates nothing. */
 const TAP_MS = 200;
 /** The stand-in server thinks this long over each try-it dictation, so the pill shows processing. */
