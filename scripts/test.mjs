@@ -82,7 +82,8 @@ if (existsSync(EVIDENCE)) {
   for (const file of readdirSync(EVIDENCE)) {
     for (const test of readdirSync(join(EVIDENCE, file))) {
       const folder = join(EVIDENCE, file, test);
-      if (statSync(folder).mtimeMs >= began) evidence.push(folder);
+      // A road's pictures of each step lie beside the evidence; only evidence holds a log.
+      if (statSync(folder).mtimeMs >= began && existsSync(join(folder, "log.txt"))) evidence.push(folder);
     }
   }
 }

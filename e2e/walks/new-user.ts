@@ -289,7 +289,11 @@ export async function walkNewUser(walk: NewUserWalk): Promise<{ codes: string[] 
     );
     await speed.waitFor({ timeout: WAIT_MS });
     // The pill goes by itself a moment after "Pasted", before the person goes on.
-    await until("the pill gone", () => pill.window.isVisible(), (visible) => !visible);
+    await until(
+      "the pill gone",
+      () => pill.window.isVisible(),
+      (visible) => !visible,
+    );
   };
   await dictate(true);
   await step("try it dictated");
