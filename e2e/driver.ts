@@ -8,7 +8,7 @@ import { createSessionStore, SESSION_FILE } from "../src/main/session/session-fi
 import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/start";
 import { drop } from "../src/shared/drop";
 import { createListeners } from "../src/shared/listeners";
-import { type HelperControl, startHelperControl } from "../standins/helper/control";
+import { type HelperControl, type StandinPermissions, startHelperControl } from "../standins/helper/control";
 import { SPEECH_WAV } from "../standins/recorder/sounds";
 import { type StandinOptions, type StandinServer, startStandinServer } from "../standins/server/index";
 import { createStandinPlatform, type StandinShell, type StandinShellOptions } from "../standins/shell/shell";
@@ -45,7 +45,12 @@ export type DriverOptions = {
    * watch on windows, channels and programs, a test's event at a chosen moment). */
   platform?: (platform: Platform, shell: StandinShell) => Platform;
   /** Where the app runs from, what it finds in its resources, and whether macOS opened it at login. */
-  shell?: Pick<StandinShellOptions, "resourcesFolder" | "inApplications" | "moveAnswer" | "openedAtLogin">;
+  shell?: Pick<
+    StandinShellOptions,
+    "resourcesFolder" | "inApplications" | "moveAnswer" | "openedAtLogin" | "microphoneStatus" | "headless"
+  >;
+  /** What macOS allows the stand-in helper when the app starts; everything unless given. */
+  helperPermissions?: StandinPermissions;
   /** The button every message box is answered with; its default button unless given. */
   boxAnswer?: number;
   /** The Mac's preferred languages; the shell's own unless given. */
@@ -123,6 +128,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
 
   const server = options.standinServer ?? (await startStandinServer(options.server));
   const helper = await startHelperControl();
+  if (options.helperPermissions) await helper.setPermissions(options.helperPermissions);
   const shell = await createStandinPlatform({
     dataFolder,
     appDataFolder: root,

@@ -8,12 +8,13 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { createTranslator, type Translator } from "../src/shared/i18n";
-import { cutAtTags } from "../src/shared/i18n/tags";
 import type { AppLanguage } from "../src/shared/vocabularies";
 import { axeViolations } from "../standins/browser-tools";
 import type { StandinWindow } from "../standins/shell/shell";
 import { type Driven, type DriverOptions, startApp } from "./driver";
 import { EVIDENCE_ROOT, type Evidence } from "./evidence";
+import { type Pictured, pictureShownWindows } from "./pictures";
+import { shownTexts } from "./shown-text";
 
 /** Every road runs in both of the app's languages. */
 export const ROAD_LANGUAGES = ["en", "nl"] as const satisfies readonly AppLanguage[];
@@ -77,10 +78,7 @@ export function openRoad(evidence: Evidence, name: string, language: AppLanguage
   return {
     language,
     translator,
-    text: (key, values) =>
-      cutAtTags(translator.t(key, values))
-        .map((piece) => piece.text)
-        .join(""),
+    text: shownTexts(translator),
     async start(options = {}) {
       const driven = evidence.track(
         await startApp({
@@ -96,18 +94,21 @@ export function openRoad(evidence: Evidence, name: string, language: AppLanguage
     async step(stepName) {
       steps += 1;
       const prefix = `${String(steps).padStart(2, "0")}-${safe(stepName)}`;
+      // Every picture first, then the checks: a state that lasts a moment (the pill's "Pasted")
+      // is still there for each window's picture.
+      const shown: Pictured[] = [];
       for (const [index, driven] of started.entries()) {
         const copy = started.length > 1 ? `-copy-${index + 1}` : "";
-        for (const { window, options } of driven.shell.windows()) {
-          if (!window.isVisible()) continue;
-          const page = await driven.shell.pageOf(window);
-          await page.screenshot({ path: join(folder, `${prefix}${copy}-${options.bridge}.png`) });
-          // The pill is a floating status, not a document: it has no heading to lead it.
-          const violations = (await axeViolations(page)).filter(
-            ({ id }) => options.bridge === "main" || id !== "page-has-heading-one",
-          );
-          expect(violations, `axe-core on the ${options.bridge} window at "${stepName}"`).toEqual([]);
-        }
+        shown.push(
+          ...(await pictureShownWindows(driven, (bridge) => join(folder, `${prefix}${copy}-${bridge}.png`))),
+        );
+      }
+      for (const { page, bridge } of shown) {
+        // The pill is a floating status, not a document: it has no heading to lead it.
+        const violations = (await axeViolations(page)).filter(
+          ({ id }) => bridge === "main" || id !== "page-has-heading-one",
+        );
+        expect(violations, `axe-core on the ${bridge} window at "${stepName}"`).toEqual([]);
       }
     },
     secret(...texts) {

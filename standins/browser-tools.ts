@@ -56,3 +56,23 @@ export async function axeViolations(page: Page, only?: string): Promise<AxeViola
     return [...listed(all), ...listed(landmarks)];
   }, only);
 }
+
+/**
+ * Waits, up to `timeoutMs`, for the page's transitions and animations that end to end, so that a
+ * picture or a contrast check sees what a person sees a moment later, not a button halfway faded.
+ * Endless ones (a spinner, the pill's level bars) are left running.
+ */
+export async function animationsEnded(page: Page, timeoutMs = 2000): Promise<void> {
+  type Running = { finished: Promise<unknown>; effect: { getComputedTiming(): { endTime?: number } } | null };
+  await page
+    .evaluate(async (timeoutMs) => {
+      const { document } = globalThis as unknown as { document: { getAnimations(): Running[] } };
+      const ending = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => {}));
+      await Promise.race([Promise.all(ending), new Promise((resolve) => setTimeout(resolve, timeoutMs))]);
+    }, timeoutMs)
+    // A page that goes or moves on meanwhile has nothing left to wait for.
+    .catch(() => {});
+}

@@ -70,6 +70,8 @@ export type StandinShellOptions = {
   microphoneStatus?: MediaAccessStatus;
   /** What the user answers when the system asks for the microphone; yes unless given. */
   microphoneAnswer?: boolean;
+  /** False: Chromium draws its windows on the display; headless unless given. */
+  headless?: boolean;
   /** The caller stops the shell on Ctrl-C and SIGTERM itself; else Chromium's driver ends the process. */
   handlesSignals?: boolean;
   /** The shell's own lines: page errors and console errors of the windows. */
@@ -172,6 +174,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   const origins = new Set(Object.values(servers).map((server) => server.origin));
   const browser: Browser = await launchChromium({
     ...(options.handlesSignals && { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false }),
+    ...(options.headless === false && { headless: false }),
     args: [
       "--use-fake-device-for-media-stream",
       ...(options.microphoneWav ? [`--use-file-for-fake-audio-capture=${options.microphoneWav}`] : []),
