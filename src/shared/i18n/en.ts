@@ -1,5 +1,8 @@
 // Every text the app shows, in English: the table that every other language follows, group by
-// group and key by key. The keys are the names the screens, menus and the pill ask for.
+// group and key by key. The keys are the names the screens, menus and the pill ask for. The pill's
+// groups live in en-pill.ts, so that the pill window loads only those.
+import { pillEn } from "./en-pill";
+
 export const en = {
   common: {
     showPassword: "Show password",
@@ -448,26 +451,7 @@ export const en = {
     help: "Help",
     helpAndFeedback: "Help & Feedback",
   },
-  pill: {
-    listening: "Listening",
-    handsFree: "Hands-free",
-    processing: "Processing",
-    waitingForConnection: "Waiting for the connection",
-    pasted: "Pasted",
-    words_one: "{{count}} word",
-    words_other: "{{count}} words",
-    notCleanedUp: "Not cleaned up",
-    stoppedAtLimit: "Stopped at {{minutes}} minutes",
-    copied: "Copied to clipboard",
-    nothingHeard: "Nothing heard",
-    noMicrophone: "No microphone found",
-    microphoneDenied: "Tovra may not use the microphone",
-    microphoneRestricted: "This Mac does not allow the microphone",
-    microphoneSilent: "The microphone gave no sound",
-    noConnection: "No connection, dictation lost",
-    noAnswer: "No answer, dictation lost",
-    failed: "Dictation failed, try again",
-  },
+  pill: pillEn.pill,
   tray: {
     ready: "Hold {{key}} and talk",
     signedOut: "Sign in to dictate",
@@ -482,14 +466,7 @@ export const en = {
     open: "Open Tovra",
     settings: "Settings…",
   },
-  keys: {
-    fn: "fn",
-    rightOption: "right ⌥",
-    rightCommand: "right ⌘",
-    rightControl: "right ⌃",
-    rightShift: "right ⇧",
-    controlOption: "⌃⌥",
-  },
+  keys: pillEn.keys,
   keyNames: {
     fn: "Fn key",
     rightOption: "Right Option key",

@@ -8,6 +8,7 @@ export type {
   PartOfDay,
   PermissionRowKey,
   PermissionRowLine,
+  PillKey,
   PillTextKey,
   TaggedKey,
   TagsOf,

@@ -1,4 +1,6 @@
 // Every text the app shows, in Dutch, informal ("je"), in the same groups and order as English.
+
+import { pillNl } from "./nl-pill";
 import type { Table } from "./table";
 
 export const nl: Table = {
@@ -458,26 +460,7 @@ export const nl: Table = {
     help: "Help",
     helpAndFeedback: "Help en feedback",
   },
-  pill: {
-    listening: "Luistert",
-    handsFree: "Handsfree",
-    processing: "Verwerken",
-    waitingForConnection: "Wacht op de verbinding",
-    pasted: "Geplakt",
-    words_one: "{{count}} woord",
-    words_other: "{{count}} woorden",
-    notCleanedUp: "Niet opgeschoond",
-    stoppedAtLimit: "Gestopt na {{minutes}} minuten",
-    copied: "Gekopieerd naar klembord",
-    nothingHeard: "Niets gehoord",
-    noMicrophone: "Geen microfoon gevonden",
-    microphoneDenied: "Tovra mag de microfoon niet gebruiken",
-    microphoneRestricted: "Deze Mac staat de microfoon niet toe",
-    microphoneSilent: "De microfoon gaf geen geluid",
-    noConnection: "Geen verbinding, dictaat verloren",
-    noAnswer: "Geen antwoord, dictaat verloren",
-    failed: "Dicteren mislukt, probeer opnieuw",
-  },
+  pill: pillNl.pill,
   tray: {
     ready: "Houd {{key}} ingedrukt en praat",
     signedOut: "Log in om te dicteren",
@@ -492,14 +475,7 @@ export const nl: Table = {
     open: "Open Tovra",
     settings: "Instellingen…",
   },
-  keys: {
-    fn: "fn",
-    rightOption: "rechter ⌥",
-    rightCommand: "rechter ⌘",
-    rightControl: "rechter ⌃",
-    rightShift: "rechter ⇧",
-    controlOption: "⌃⌥",
-  },
+  keys: pillNl.keys,
   keyNames: {
     fn: "Fn-toets",
     rightOption: "Rechter Option-toets",

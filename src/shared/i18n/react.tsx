@@ -1,9 +1,9 @@
 // The translator on a page: one per page, handed down by the provider, and the tag-aware form.
 // Texts reach the screen as text nodes only, never as markup; line breaks stay in the text.
 import { createContext, Fragment, type ReactNode, useContext } from "react";
+import { fill, type TextValues, type Translator } from "./lookup";
 import type { TaggedKey, TagsOf } from "./table";
 import { cutAtTags } from "./tags";
-import { fill, type TextValues, type Translator } from "./translator";
 
 const TranslatorContext = createContext<Translator | undefined>(undefined);
 

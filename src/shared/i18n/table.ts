@@ -12,6 +12,12 @@ type Group = keyof English;
 
 export type Table = { readonly [G in Group]: { readonly [K in keyof English[G]]: string } };
 
+/** The groups that the pill window shows, the only ones its page loads. */
+export type PillTable = Pick<Table, "pill" | "keys">;
+
+/** Every key the pill window may ask for. */
+export type PillKey = Extract<TextKey, `${keyof PillTable}.${string}`>;
+
 /** A plural is asked for by its name without the ending; the translator picks the form by `count`. */
 type Asked<K extends string> = K extends `${infer Base}_one`
   ? Base

@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { AppLanguage } from "../vocabularies";
 import { en } from "./en";
+import { pillEn } from "./en-pill";
+import { plainTranslator } from "./lookup";
 import { nl } from "./nl";
-import type { TextKey } from "./table";
+import { createPillTranslator } from "./pill";
+import type { PillKey, TextKey } from "./table";
 import { createTranslator, type TextValues, translatorOver } from "./translator";
 
 describe("createTranslator", () => {
@@ -80,7 +83,10 @@ const plural = (key: string): TextValues | undefined => {
   return undefined;
 };
 
-describe("translatorOver", () => {
+describe.each([
+  ["translatorOver", translatorOver],
+  ["plainTranslator", plainTranslator],
+])("%s", (_, translatorFor) => {
   const tables = {
     en: {
       menu: { quit: "Quit", only: "English only", clip_one: "{{count}} clip", clip_other: "{{count}} clips" },
@@ -96,6 +102,37 @@ describe("translatorOver", () => {
     // A count given to a text without plural forms leaves the key as asked.
     ["menu.quit", { count: 1 }, "Stop"],
   ])("takes %s with %o from Dutch, or from English where Dutch lacks it", (key, values, text) => {
-    expect(translatorOver(tables, "nl").t(key, values)).toBe(text);
+    expect(translatorFor(tables, "nl").t(key, values)).toBe(text);
+  });
+
+  it.each(["menu.missing", "menu", "other.quit", "menu.constructor", "__proto__.quit", "menu.quit.more"])(
+    "gives %s, which no table holds, as the key itself",
+    (key) => {
+      expect(translatorFor(tables, "nl").t(key)).toBe(key);
+    },
+  );
+});
+
+describe("createPillTranslator", () => {
+  // Every text of the pill's groups, asked as the pill asks: plurals by count, with every placeholder given.
+  const asked = Object.entries(pillEn).flatMap(([group, texts]) =>
+    Object.keys(texts).map((key): [PillKey, TextValues] => [
+      `${group}.${key.replace(/_(one|other)$/, "")}` as PillKey,
+      { count: key.endsWith("_one") ? 1 : 7, minutes: 5 },
+    ]),
+  );
+
+  it.each<AppLanguage>(["en", "nl"])("gives in %s exactly the texts of the whole table", (language) => {
+    const whole = createTranslator(language);
+    const pill = createPillTranslator(language);
+    expect(pill.language).toBe(language);
+    expect(asked.map(([key, values]) => pill.t(key, values))).toEqual(
+      asked.map(([key, values]) => whole.t(key, values)),
+    );
+  });
+
+  it("holds every pill text of the whole table", () => {
+    expect(Object.keys(pillEn)).toEqual(["pill", "keys"]);
+    expect(asked.length).toBe(Object.keys(en.pill).length + Object.keys(en.keys).length);
   });
 });

@@ -4,24 +4,10 @@
 import { createInstance } from "i18next";
 import { type AppLanguage, languages } from "../vocabularies";
 import { en } from "./en";
+import { FALLBACK, type Texts, type Translator, translatorWith } from "./lookup";
 import { nl } from "./nl";
-import type { TextKey } from "./table";
 
-/** A number goes in as its plain decimal digits, a text exactly as given. */
-export type TextValues = Readonly<Record<string, string | number>>;
-
-export type Translator<Key extends string = TextKey> = {
-  readonly language: AppLanguage;
-  /** The text with its placeholders filled; a tagged text keeps its tags as characters. */
-  t(key: Key, values?: TextValues): string;
-  /** The text with the plural form picked but nothing filled, for the tag-aware form. */
-  raw(key: Key, values?: TextValues): string;
-};
-
-/** Groups of keys and texts, one record per language; the app's own are `en` and `nl`. */
-export type Texts = Readonly<Record<string, Readonly<Record<string, string>>>>;
-
-const FALLBACK: AppLanguage = "en";
+export { fill, type Texts, type TextValues, type Translator } from "./lookup";
 
 export function createTranslator(language: AppLanguage): Translator {
   return translatorOver({ en, nl }, language);
@@ -44,38 +30,10 @@ export function translatorOver<Key extends string = string>(
     nsSeparator: false,
     interpolation: { escapeValue: false },
   });
-
-  // A translator never changes, so each text is looked up once; filling is ours, in one pass, so
-  // no value is ever read as a placeholder, markup or a reference to another text.
-  const found = new Map<string, string>();
-  const textOf = (form: string, key: string): string => {
-    let text = found.get(form);
-    if (text === undefined) {
-      text = i18n.t(i18n.exists(form) ? form : key, { skipInterpolation: true });
-      found.set(form, text);
-    }
-    return text;
-  };
-
-  const raw = (key: Key, values?: TextValues): string => {
-    if (values === undefined || !Object.hasOwn(values, "count")) return textOf(key, key);
-    // Exactly 1 is the one form, every other number (0 as well) the other, in English and Dutch.
-    return textOf(`${key}${values.count === 1 ? "_one" : "_other"}`, key);
-  };
-
-  return {
-    language,
-    t: (key, values) => fill(raw(key, values), values),
-    raw,
-  };
-}
-
-const PLACEHOLDER = /\{\{(\w+)\}\}/g;
-
-/** Puts each value in for its `{{name}}`; a placeholder without a value stays as it is. */
-export function fill(text: string, values?: TextValues): string {
-  if (values === undefined) return text;
-  return text.replace(PLACEHOLDER, (placeholder, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : placeholder,
-  );
+  // A group is no text: asked for as one, it is not found, rather than read as i18next's complaint.
+  return translatorWith(language, (key) => {
+    if (!i18n.exists(key)) return undefined;
+    const text: unknown = i18n.t(key, { skipInterpolation: true, returnObjects: true });
+    return typeof text === "string" ? text : undefined;
+  });
 }

@@ -59,6 +59,24 @@ async function draw(page: Page, props: RecordingPillProps) {
 
 const pill = (page: Page) => page.locator("[data-state]").first();
 
+/**
+ * Each bar as it is drawn once it stands still, transforms included: from the top of its upper end
+ * to the bottom of its lower one.
+ */
+const drawnBars = (page: Page) =>
+  pill(page)
+    .locator("[data-part=bar]")
+    .evaluateAll(async (bars) => {
+      const gliding = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+      await Promise.allSettled(gliding.map((animation) => animation.finished));
+      return bars.map((bar) => {
+        const parts = [...bar.children].map((part) => part.getBoundingClientRect());
+        const top = Math.min(...parts.map((part) => part.top));
+        const bottom = Math.max(...parts.map((part) => part.bottom));
+        return { height: bottom - top, middle: (top + bottom) / 2 };
+      });
+    });
+
 /** The pill's parts in order, each with the colour token it is drawn in where it has one. */
 function partsOf(page: Page) {
   return pill(page).evaluate((element) => {
@@ -152,17 +170,54 @@ describe("the recording pill", () => {
   ])("stands its bars by %s", async (_, props, heights) => {
     const page = await openPill("reduce");
     await draw(page, props);
-    const bars = pill(page).locator("[data-part=bar]");
-    // Layout keeps heights in 64ths of a pixel.
-    const drawn = await bars.evaluateAll((all) => all.map((bar) => bar.getBoundingClientRect().height));
-    expect(drawn.map((height, bar) => Math.abs(height - heights[bar]!) < 1 / 64)).toEqual([
+    const drawn = await drawnBars(page);
+    expect(drawn.map(({ height }, bar) => Math.abs(height - heights[bar]!) < 0.01)).toEqual([
       true,
       true,
       true,
       true,
     ]);
+    // Each bar stands centred on the row, as tall as it is drawn.
+    const row = await pill(page)
+      .locator("[data-part=bars]")
+      .evaluate((bars) => {
+        const { top, bottom } = bars.getBoundingClientRect();
+        return (top + bottom) / 2;
+      });
+    expect(drawn.map(({ middle }) => Math.abs(middle - row) < 0.01)).toEqual([true, true, true, true]);
     const resting = props.levels === undefined && props.state !== "processing";
     expect(await pill(page).locator(".voice-bars").count()).toBe(resting ? 1 : 0);
+  });
+
+  it("glides its bars to new levels by transforms alone, their boxes standing still", async () => {
+    const page = await openPill();
+    const boxes = () =>
+      pill(page)
+        .locator("[data-part=bar]")
+        .evaluateAll((bars) =>
+          bars.map((bar) => {
+            const { left, top, width, height } = bar.getBoundingClientRect();
+            return [left, top, width, height];
+          }),
+        );
+    await draw(page, { state: "listening", label: "L", levels: [0, 0, 0, 0] });
+    await page.waitForTimeout(200);
+    const resting = await boxes();
+    // Every glide that starts, by the property it moves, however slowly the frames come.
+    await page.evaluate(() => {
+      const glides: string[] = [];
+      (window as unknown as { glides: string[] }).glides = glides;
+      document.addEventListener("transitionrun", (event) => glides.push(event.propertyName));
+    });
+    await draw(page, { state: "listening", label: "L", levels: [1, 0.5, 0.25, 1] });
+    await page.waitForTimeout(250);
+    const gliding = await page.evaluate(() => (window as unknown as { glides: string[] }).glides);
+    expect(gliding.length).toBeGreaterThan(0);
+    expect(new Set(gliding)).toEqual(new Set(["transform"]));
+    expect(await boxes()).toEqual(resting);
+    expect((await drawnBars(page)).map(({ height }) => Math.round(height * 10) / 10)).toEqual([
+      16, 10.5, 7.8, 16,
+    ]);
   });
 
   it("shakes once for each drawing that brings a new counter, never at the first", async () => {

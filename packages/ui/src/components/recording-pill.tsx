@@ -74,6 +74,45 @@ const labelColours: Record<PillState, string> = {
   note: "text-text-muted",
 };
 
+/** The box each bar stands in: the height of a bar at level 1. */
+const FULL_BAR = LOWEST_BAR + BAR_SPAN;
+/** A bar's width. Each end is a half circle of it with as much straight part again below. */
+const BAR_WIDTH = 3;
+/** How far into each end the middle part reaches: halfway down the end's straight part, so that
+ * where the two meet lies inside solid colour and shows no seam. */
+const SEAM = BAR_WIDTH * 0.75;
+
+/**
+ * One bar, `height` pixels high and centred in its box, drawn by transforms alone, so that a new
+ * height glides on the compositor without layout or painting: the two ends slide to it and the
+ * middle part stretches to meet them, all three linear in the height, so the ends stay round at
+ * every frame. A height under twice `SEAM` cannot be drawn; the lowest bar stands above it.
+ */
+function VoiceBar({ height, colour, moves }: { height: number; colour: string; moves: boolean }) {
+  const inset = (FULL_BAR - height) / 2;
+  const part = cx("absolute inset-x-0", colour, moves && "transition-transform duration-short ease-linear");
+  return (
+    <span data-part="bar" className="relative shrink-0" style={{ width: BAR_WIDTH, height: FULL_BAR }}>
+      <span
+        className={cx(part, "top-0 rounded-t-full")}
+        style={{ height: BAR_WIDTH, transform: `translateY(${inset}px)` }}
+      />
+      <span
+        className={part}
+        style={{
+          top: SEAM,
+          height: FULL_BAR - 2 * SEAM,
+          transform: `scaleY(${(height - 2 * SEAM) / (FULL_BAR - 2 * SEAM)})`,
+        }}
+      />
+      <span
+        className={cx(part, "bottom-0 rounded-b-full")}
+        style={{ height: BAR_WIDTH, transform: `translateY(${-inset}px)` }}
+      />
+    </span>
+  );
+}
+
 function VoiceBars({ state, levels }: { state: PillState; levels: readonly number[] | undefined }) {
   const processing = state === "processing";
   const resting = !processing && levels === undefined;
@@ -89,15 +128,11 @@ function VoiceBars({ state, levels }: { state: PillState; levels: readonly numbe
       className={cx("flex h-5 shrink-0 items-center gap-[3px]", resting && "voice-bars")}
     >
       {heights.map((height, bar) => (
-        <span
+        <VoiceBar
           key={bar}
-          data-part="bar"
-          className={cx(
-            "w-[3px] rounded-full",
-            processing ? "bg-text-subtle" : "bg-text",
-            !resting && "transition-[height] duration-short ease-linear",
-          )}
-          style={{ height }}
+          height={height}
+          colour={processing ? "bg-text-subtle" : "bg-text"}
+          moves={!resting}
         />
       ))}
       <span

@@ -1,7 +1,7 @@
 // What the recording pill draws for a view of the pill controller: its state, its words and its
 // extras, in the user's language.
 import type { RecordingPillProps } from "../../../../packages/ui/src/components/recording-pill";
-import type { Translator } from "../../../shared/i18n";
+import type { PillKey, Translator } from "../../../shared/i18n";
 import type { PillMessage, PillView } from "../../../shared/pill";
 import type { Shortcut } from "../../../shared/vocabularies";
 import { formatTime } from "../common/time";
@@ -24,7 +24,7 @@ export type Drawn = Omit<RecordingPillProps, "shake" | "flat" | "className">;
 /** The inputs of the pill for a view that is not "hidden". `seconds` and `levels` count only while it listens. */
 export function drawnPill(
   view: Exclude<PillView, { type: "hidden" }>,
-  t: Translator["t"],
+  t: Translator<PillKey>["t"],
   key: Shortcut,
   seconds: number,
   levels: readonly number[] | undefined,

@@ -1,9 +1,9 @@
-// The pill page's start: the translator of the run's language, then the one screen.
-import "../../../shared/zod-jitless";
+// The pill page's start: the translator of the run's language, then the one screen. The translator
+// holds the pill's own texts only; the screen asks for no other (drawnPill takes pill keys alone).
 import "./pill.css";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { createTranslator } from "../../../shared/i18n";
+import { createPillTranslator } from "../../../shared/i18n/pill";
 import { TranslatorProvider } from "../../../shared/i18n/react";
 import type { PillBridge } from "../../../shared/pill";
 import { Pill } from "./pill";
@@ -15,7 +15,7 @@ declare global {
 }
 
 const bridge = window.tovraPill;
-const translator = createTranslator(bridge.language);
+const translator = createPillTranslator(bridge.language);
 document.documentElement.lang = translator.language;
 
 const root = document.getElementById("root");

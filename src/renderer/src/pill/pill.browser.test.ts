@@ -76,10 +76,49 @@ function drawn(page: Page) {
   });
 }
 
+/** The bars' heights as drawn, transforms included, to a tenth of a pixel, once they stand still. */
 const barHeights = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-part="bar"]')].map((bar) => (bar as HTMLElement).style.height),
-  );
+  page.evaluate(async () => {
+    const gliding = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
+    await Promise.allSettled(gliding.map((animation) => animation.finished));
+    return [...document.querySelectorAll('[data-part="bar"]')].map((bar) => {
+      const parts = [...bar.children].map((part) => part.getBoundingClientRect());
+      const height =
+        Math.max(...parts.map((part) => part.bottom)) - Math.min(...parts.map((part) => part.top));
+      return Math.round(height * 10) / 10;
+    });
+  });
+
+/**
+ * The classes in the drawing that no rule of the page's stylesheet names; the icons' own marker
+ * classes carry no style anywhere.
+ */
+const unstyledClasses = (page: Page) =>
+  page.evaluate(() => {
+    const selectors: string[] = [];
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of rules) {
+        if (rule instanceof CSSStyleRule) selectors.push(rule.selectorText);
+        if ("cssRules" in rule) walk((rule as CSSGroupingRule).cssRules);
+      }
+    };
+    for (const sheet of document.styleSheets) walk(sheet.cssRules);
+    // A class is named where its escaped form stands whole: ".h-4" names h-4, ".h-40" does not.
+    const named = (name: string) => {
+      const token = `.${CSS.escape(name)}`;
+      return selectors.some((selector) => {
+        for (let at = selector.indexOf(token); at >= 0; at = selector.indexOf(token, at + 1)) {
+          const next = selector[at + token.length];
+          if (next === undefined || !/[\w\\-]/.test(next)) return true;
+        }
+        return false;
+      });
+    };
+    const used = new Set(
+      [...document.querySelectorAll("[class]")].flatMap((element) => [...element.classList]),
+    );
+    return [...used].filter((name) => !name.startsWith("lucide") && !named(name));
+  });
 
 async function screenshot(page: Page, name: string) {
   // After the pill has risen in and its width has glided to its content.
@@ -226,6 +265,8 @@ describe.each<AppLanguage>(["en", "nl"])("the pill page in %s", (language) => {
     expect(box!.height).toBe(40);
     expect(Math.abs(box!.x + box!.width / 2 - 320)).toBeLessThanOrEqual(1);
     expect(box!.x).toBeGreaterThan(0);
+    // The page's stylesheet holds only the utilities it was built to need.
+    expect(await unstyledClasses(opened.page)).toEqual([]);
   });
 
   it("has no accessibility violations while it shows, and hides the fading pill from screen readers", async () => {
@@ -339,7 +380,7 @@ describe("the voice bars", () => {
   const listening: PillView = { type: "listening", handsFree: false, startedAt: Date.now() };
   const loud = 0.1; // -20 dB
   // The bars' reach for a loudest piece of -20 dB, and what it comes to in pixels for bar 2.
-  const fullBar2 = `${Math.round((5 + (0.45 + 0.55 * (30 / 35)) * 11) * 10) / 10}px`;
+  const fullBar2 = Math.round((5 + (0.45 + 0.55 * (30 / 35)) * 11) * 10) / 10;
 
   async function hearing(reducedMotion = false) {
     const opened = await openPill("en", { reducedMotion });
@@ -354,9 +395,9 @@ describe("the voice bars", () => {
 
   it("stand at level 0 with nothing heard, and bar 2 at its full reach for one loud piece", async () => {
     const opened = await hearing();
-    expect(await barHeights(opened.page)).toEqual(["5px", "5px", "5px", "5px"]);
+    expect(await barHeights(opened.page)).toEqual([5, 5, 5, 5]);
     await loudness(opened, loud);
-    expect(await barHeights(opened.page)).toEqual(["5px", fullBar2, "5px", "5px"]);
+    expect(await barHeights(opened.page)).toEqual([5, fullBar2, 5, 5]);
     await loudness(opened, 0.05, 0.09, 0.03, 0.07);
     await screenshot(opened.page, "pill-listening-voice-en");
     close(opened);
@@ -365,7 +406,7 @@ describe("the voice bars", () => {
   it("stay at level 0 for the hum of a quiet room", async () => {
     const opened = await hearing();
     await loudness(opened, 10 ** (-50 / 20), 10 ** (-60 / 20), 0, 10 ** (-52 / 20));
-    expect(await barHeights(opened.page)).toEqual(["5px", "5px", "5px", "5px"]);
+    expect(await barHeights(opened.page)).toEqual([5, 5, 5, 5]);
     close(opened);
   });
 
@@ -375,14 +416,14 @@ describe("the voice bars", () => {
     await push(opened, { type: "processing", waitingForConnection: false });
     await loudness(opened, loud);
     await push(opened, listening);
-    expect(await barHeights(opened.page)).toEqual(["5px", "5px", "5px", "5px"]);
+    expect(await barHeights(opened.page)).toEqual([5, 5, 5, 5]);
     close(opened);
   });
 
   it("rest, still, with reduced motion, whatever loudness comes", async () => {
     const opened = await hearing(true);
     await loudness(opened, loud, loud, loud);
-    expect(await barHeights(opened.page)).toEqual(["8px", "16px", "11px", "6px"]);
+    expect(await barHeights(opened.page)).toEqual([8, 16, 11, 6]);
     const moving = await opened.page.evaluate(() =>
       [...document.querySelectorAll('[data-part="bars"] > *')].some(
         (part) => getComputedStyle(part).animationName !== "none",
