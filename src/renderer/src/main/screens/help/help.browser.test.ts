@@ -286,9 +286,7 @@ describe("the site's pages and the version", () => {
     expect(main.inputsOf("window.open")).toEqual([]);
     expect(main.inputsOf("feedback:send")).toEqual([]);
     // The shell's own links around the page are addresses inside the window.
-    expect(await main.page.getByRole("region", { name: "Help & feedback" }).locator("[href]").count()).toBe(
-      0,
-    );
+    expect(await main.page.getByRole("main").locator("[href]").count()).toBe(0);
     // Each Open button is described by its row's title.
     const descriptions = await rowButtons.evaluateAll((buttons) =>
       buttons.map(
@@ -362,7 +360,7 @@ describe.each<[AppLanguage, Record<string, string>]>([
       asks: { "feedback:send": { answer: SENT, hold: true } },
     });
     const check = async (state: string) => {
-      expect(await pageViolations(main), state).toEqual([]);
+      expect(await main.axe(), state).toEqual([]);
       await main.screenshot(`help-${state}-${language}`);
     };
     expect(await main.page.getByRole("heading", { level: 1 }).innerText()).toBe(texts.heading);
@@ -395,14 +393,6 @@ describe.each<[AppLanguage, Record<string, string>]>([
     await check("failure");
   });
 });
-
-/** axe's findings; the window's one main landmark is the shell's, so a page drawn without it
- * cannot have one. */
-async function pageViolations(main: MainPage) {
-  const violations = await main.axe();
-  if ((await main.page.locator("main").count()) > 0) return violations;
-  return violations.filter((violation) => violation.id !== "landmark-one-main");
-}
 
 function failureOf(error: Failure["error"]): Failure {
   return { ok: false, error };
