@@ -91,7 +91,7 @@ async function openAt(
 
 describe.each(ROAD_LANGUAGES)("in %s", (language) => {
   it("adds a word, refuses it a second time, changes and removes it, and refuses one more to a full dictionary", async () => {
-    const road = openRoad(evidence, "dictionary", language);
+    const road = openRoad(evidence, "dictionary-road", language);
     const { text } = road;
     const { driven, page, step } = await openAt(road, "#/dictionary");
     const rows = page.getByRole("main").getByRole("listitem");
@@ -178,7 +178,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
   });
 
   it("keeps a tone for each group on the server, previews the row under the pointer, and rolls a refused change back", async () => {
-    const road = openRoad(evidence, "style", language);
+    const road = openRoad(evidence, "style-road", language);
     const { text } = road;
     const { driven, page, step } = await openAt(road, "#/style");
     const toneGroup = (group: StyleGroup) =>
@@ -255,7 +255,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
   });
 
   it("opens the site's pages securely, keeps a draft across pages and sends it to the server", async () => {
-    const road = openRoad(evidence, "help", language);
+    const road = openRoad(evidence, "help-road", language);
     const { text } = road;
     const { driven, page, step } = await openAt(road, "#/help");
     const field = page.getByRole("textbox", { name: text("help.message") });

@@ -22,7 +22,7 @@ export function Help() {
   const rowId = useId();
   return (
     // The window's one main landmark: the shell around the page has none of its own.
-    <main data-place="help" className="px-8 pt-2 pb-10">
+    <main data-place="help" className="px-10 pt-8 pb-12">
       <div className="mx-auto flex w-full max-w-[720px] flex-col gap-8">
         <PageHeader title={t("help.title")} description={t("help.description")} />
         <SettingsGroup title={t("help.helpGroup")} headingLevel={2}>
