@@ -262,7 +262,7 @@ describe("the site's pages and the version", () => {
     expect(main.inputsOf("window.open")).toEqual([]);
     expect(main.inputsOf("feedback:send")).toEqual([]);
     // The shell's own links around the page are addresses inside the window.
-    expect(await main.page.getByRole("main", { name: "Help & feedback" }).locator("[href]").count()).toBe(0);
+    expect(await main.page.getByRole("main").locator("[href]").count()).toBe(0);
     // Each Open button is described by its row's title.
     const descriptions = await rowButtons.evaluateAll((buttons) =>
       buttons.map(

@@ -21,7 +21,8 @@ export function Help() {
   const { t } = useTranslator();
   const rowId = useId();
   return (
-    <main aria-label={t("help.title")} className="px-8 pt-2 pb-10">
+    // The window's one main landmark: the shell around the page has none of its own.
+    <main data-place="help" className="px-10 pt-8 pb-12">
       <div className="mx-auto flex w-full max-w-[720px] flex-col gap-8">
         <PageHeader title={t("help.title")} description={t("help.description")} />
         <SettingsGroup title={t("help.helpGroup")} headingLevel={2}>
