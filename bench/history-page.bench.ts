@@ -60,27 +60,31 @@ const ROWS = 'main[data-place="history"] li';
 
 // Brings the end marker into view until no more follow, each time waiting for the next page to be
 // drawn; every long task meanwhile is kept. Run in the page, so written as the page's own script.
+// It looks each frame only at a live count of the rows and at whether the marker is still there,
+// so that its own work stays out of the page's tasks.
 const SCROLL_TO_THE_END = `(async () => {
   const tasks = [];
   const watch = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push(entry.duration);
   });
   watch.observe({ type: "longtask" });
-  const count = () => document.querySelectorAll(${JSON.stringify(ROWS)}).length;
+  const rows = document.querySelector('main[data-place="history"]').getElementsByTagName("li");
   const frame = () => new Promise((done) => requestAnimationFrame(done));
-  for (let end = document.querySelector('[data-part="end"]'); end; ) {
-    const before = count();
-    end.scrollIntoView();
+  const marker = () => document.querySelector('[data-part="end"]');
+  for (let end = marker(); end; end = end.isConnected ? end : marker()) {
+    const before = rows.length;
     const askedAt = performance.now();
-    while (count() === before && document.querySelector('[data-part="end"]')) {
+    // Scrolled again each frame, as a person keeps scrolling: days drawn on the way may grow and
+    // push the marker out of view again.
+    while (rows.length === before && end.isConnected) {
       if (performance.now() - askedAt > 10000) throw new Error("no next page after " + before + " rows");
+      end.scrollIntoView();
       await frame();
     }
-    end = document.querySelector('[data-part="end"]');
   }
   await frame();
   watch.disconnect();
-  return { rows: count(), longest: Math.max(0, ...tasks) };
+  return { rows: rows.length, longest: Math.max(0, ...tasks) };
 })()`;
 
 const searches: number[] = [];
@@ -91,6 +95,9 @@ try {
   const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
   const page = await main.page();
   await readyToDictate(driven);
+  // The stand-in shell opens every window as a tab of one headless window, and Chromium gives a
+  // tab behind others a frame only once a second. The window a person types in is in front.
+  await page.bringToFront();
   await page.locator("#root > *").first().waitFor();
   await page.evaluate(`localStorage.setItem("tovra.onboarded", "yes");
     document.addEventListener("input", () => { window.lastInput = performance.now(); });

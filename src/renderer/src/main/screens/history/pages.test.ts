@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryItem, HistoryListInput, HistoryPage } from "../../../../../shared/history";
-import { pagesUpTo } from "./pages";
+import { byDay, pagesUpTo, regroup } from "./pages";
 
 const item = (n: number): HistoryItem => ({
   id: `id-${n}`,
@@ -73,5 +73,38 @@ describe("whole pages up to a count", () => {
   it("takes an answer that is not a page for UNEXPECTED", async () => {
     const main = reader(10, () => ({ ok: true, items: [{ id: 5 }], more: false }) as unknown as HistoryPage);
     expect(await pagesUpTo(main, "", 0)).toEqual({ ok: false, error: "UNEXPECTED" });
+  });
+});
+
+describe("grouping a list that goes on", () => {
+  const HOUR = 3_600_000;
+  const noon = new Date(2026, 2, 10, 12).getTime();
+  // Newest first: three on the 10th, two on the 9th, one on the 8th.
+  const list = [0, 1, 2, 24, 25, 48].map((hours, at) => ({ ...item(at), createdAt: noon - hours * HOUR }));
+  const sizes = (groups: { items: unknown[] }[]) => groups.map((group) => group.items.length);
+
+  it.each([
+    ["on the last day held", 2, [3, 2, 1]],
+    ["on a day of its own", 3, [3, 2, 1]],
+  ])("keeps the groups held when the next page starts %s", (_, cut, expected) => {
+    const held = { items: list.slice(0, cut), groups: byDay(list.slice(0, cut)) };
+    const groups = regroup(held, list);
+    expect(sizes(groups)).toEqual(expected);
+    expect(groups).toEqual(byDay(list));
+    // Every group held but one that grows is the same object; the one that grows is new, and the
+    // held one is left as it was.
+    const grows = cut === 2;
+    expect(groups[0] === held.groups[0]).toBe(!grows);
+    expect(sizes(held.groups)).toEqual([cut]);
+  });
+
+  it("groups anew a list that does not go on from what was held", () => {
+    const held = { items: list.slice(0, 3), groups: byDay(list.slice(0, 3)) };
+    const reread = list.map((entry) => ({ ...entry }));
+    const groups = regroup(held, reread);
+    expect(groups).toEqual(byDay(list));
+    expect(groups[0]).not.toBe(held.groups[0]);
+    expect(regroup(held, list.slice(0, 2))).toEqual(byDay(list.slice(0, 2)));
+    expect(regroup({ items: [], groups: [] }, list)).toEqual(byDay(list));
   });
 });

@@ -49,3 +49,26 @@ export function byDay(items: readonly HistoryItem[]): DayGroup[] {
   }
   return groups;
 }
+
+/**
+ * The groups of a list that goes on from `held` with older items: the groups of what was held are
+ * kept as they are, each the same object, but the last when the first new items fall on its day
+ * (that one is a new object). A list that does not start with `held` is grouped anew.
+ */
+export function regroup(
+  held: { items: readonly HistoryItem[]; groups: readonly DayGroup[] },
+  items: readonly HistoryItem[],
+): DayGroup[] {
+  const from = held.items.length;
+  const continues = from > 0 && items.length >= from && items[from - 1] === held.items[from - 1];
+  if (!continues) return byDay(items);
+  const added = byDay(items.slice(from));
+  const last = held.groups.at(-1);
+  const first = added[0];
+  if (last === undefined || first === undefined || last.key !== first.key) return [...held.groups, ...added];
+  return [
+    ...held.groups.slice(0, -1),
+    { ...last, items: [...last.items, ...first.items] },
+    ...added.slice(1),
+  ];
+}
