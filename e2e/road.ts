@@ -56,6 +56,9 @@ export async function pastSetup(page: Page, hash = "#/"): Promise<Page> {
   return page;
 }
 
+const HIDDEN_BEHIND_MODAL = "body > [aria-hidden=true]";
+const LEFT_BY_MODAL = "body > :not([aria-hidden=true])";
+
 const safe = (name: string) => name.replace(/[^\w]+/g, "-").replace(/^-|-$/g, "");
 
 /** Call in the test that walks the road, after `keepEvidenceOfFailures` at the top of its file. */
@@ -102,8 +105,11 @@ export function openRoad(evidence: Evidence, name: string, language: AppLanguage
           if (!window.isVisible()) continue;
           const page = await driven.shell.pageOf(window);
           await page.screenshot({ path: join(folder, `${prefix}${copy}-${options.bridge}.png`) });
+          // An open menu or dialog hides the page behind it from screen readers (while it holds the
+          // focus): then only what is left to them is checked, as the screen tests do.
+          const modal = (await page.locator(HIDDEN_BEHIND_MODAL).count()) > 0;
           // The pill is a floating status, not a document: it has no heading to lead it.
-          const violations = (await axeViolations(page)).filter(
+          const violations = (await axeViolations(page, modal ? LEFT_BY_MODAL : undefined)).filter(
             ({ id }) => options.bridge === "main" || id !== "page-has-heading-one",
           );
           expect(violations, `axe-core on the ${options.bridge} window at "${stepName}"`).toEqual([]);
