@@ -56,7 +56,7 @@ export async function pastSetup(page: Page, hash = "#/"): Promise<Page> {
   return page;
 }
 
-const HIDDEN_BEHIND_MODAL = "body > [aria-hidden=true]";
+const HIDDEN_BEHIND_MODAL = "#root[aria-hidden=true]";
 const LEFT_BY_MODAL = "body > :not([aria-hidden=true])";
 
 const safe = (name: string) => name.replace(/[^\w]+/g, "-").replace(/^-|-$/g, "");
@@ -105,8 +105,8 @@ export function openRoad(evidence: Evidence, name: string, language: AppLanguage
           if (!window.isVisible()) continue;
           const page = await driven.shell.pageOf(window);
           await page.screenshot({ path: join(folder, `${prefix}${copy}-${options.bridge}.png`) });
-          // An open menu or dialog hides the page behind it from screen readers (while it holds the
-          // focus): then only what is left to them is checked, as the screen tests do.
+          // An open menu or dialog hides the page's root from screen readers (and holds the focus):
+          // then only what it leaves to them is checked, as the screen tests do.
           const modal = (await page.locator(HIDDEN_BEHIND_MODAL).count()) > 0;
           // The pill is a floating status, not a document: it has no heading to lead it.
           const violations = (await axeViolations(page, modal ? LEFT_BY_MODAL : undefined)).filter(
