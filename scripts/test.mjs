@@ -9,6 +9,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 const EVIDENCE = join("test-results", "e2e");
+/** What `saveEvidence` of e2e/driver.ts writes into a failed test's folder. */
+const EVIDENCE_LOG = "log.txt";
 const countsFolder = mkdtempSync(join(tmpdir(), "tovra-test-"));
 const only = process.argv.slice(2);
 const began = Date.now();
@@ -76,13 +78,15 @@ const failed = outcomes.filter(({ ok }) => !ok);
 process.stdout.write(`\nnpm test:\n${outcomes.map(lineOf).join("\n")}\n`);
 process.stdout.write(`all tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped\n`);
 
-// A failed end-to-end test fills its folder in this run; the folders of passing tests are emptied.
+// A failed end-to-end test fills its folder in this run, its log first among what it keeps; the
+// folders of passing tests are emptied. A road's steps leave screenshots beside them, and no log.
 const evidence = [];
 if (existsSync(EVIDENCE)) {
   for (const file of readdirSync(EVIDENCE)) {
     for (const test of readdirSync(join(EVIDENCE, file))) {
       const folder = join(EVIDENCE, file, test);
-      if (statSync(folder).mtimeMs >= began) evidence.push(folder);
+      const log = join(folder, EVIDENCE_LOG);
+      if (existsSync(log) && statSync(log).mtimeMs >= began) evidence.push(folder);
     }
   }
 }
