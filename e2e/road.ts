@@ -57,6 +57,10 @@ export async function pastSetup(page: Page, hash = "#/"): Promise<Page> {
   return page;
 }
 
+const HIDDEN_BEHIND_MODAL = "#root[aria-hidden=true]";
+const LEFT_BY_MODAL = "body > :not([aria-hidden=true])";
+const PILL_FADING = ".pill-gone";
+
 const safe = (name: string) => name.replace(/[^\w]+/g, "-").replace(/^-|-$/g, "");
 
 /** Call in the test that walks the road, after `keepEvidenceOfFailures` at the top of its file. */
@@ -104,10 +108,17 @@ export function openRoad(evidence: Evidence, name: string, language: AppLanguage
         );
       }
       for (const { page, bridge } of shown) {
+        // An open menu or dialog hides the page's root from screen readers (and holds the focus):
+        // then only what it leaves to them is checked, as the screen tests do.
+        const modal = (await page.locator(HIDDEN_BEHIND_MODAL).count()) > 0;
         // The pill is a floating status, not a document: it has no heading to lead it.
-        const violations = (await axeViolations(page)).filter(
+        const violations = (await axeViolations(page, modal ? LEFT_BY_MODAL : undefined)).filter(
           ({ id }) => bridge === "main" || id !== "page-has-heading-one",
         );
+        // A pill that began to fade out during the check is a status going away, hidden from
+        // screen readers; axe-core would measure the contrast of its fade. Its steady states are
+        // checked at their own steps.
+        if (bridge === "pill" && (await page.locator(PILL_FADING).count()) > 0) continue;
         expect(violations, `axe-core on the ${bridge} window at "${stepName}"`).toEqual([]);
       }
     },

@@ -157,6 +157,22 @@ describe("the stand-in's dictation WebSocket", () => {
     expect(result).toMatchObject({ text: "Dear Ada,", raw: "dear ada", language: "en", dictationId: ID });
   });
 
+  it("holds an answer until the test lets it go", async () => {
+    let letGo = () => {};
+    server.dictation.answerNext({
+      kind: "result",
+      text: "Held.",
+      until: new Promise<void>((go) => (letGo = go)),
+    });
+    const p = await peer();
+    p.start();
+    p.end();
+    await pause(100);
+    expect(p.got.filter((message) => message.type === "result")).toEqual([]);
+    letGo();
+    expect(await p.next("result")).toMatchObject({ text: "Held.", dictationId: ID });
+  });
+
   it.each(DICTATION_ERROR_CODES.filter((code) => code !== "session_ended"))(
     "answers an end with the error %s when a test asks for it",
     async (code) => {

@@ -16,6 +16,7 @@ import {
   soundMsOfBytes,
 } from "@tovra/contracts/dictation";
 import { type RawData, type WebSocket, WebSocketServer } from "ws";
+import { drop as unawaited } from "../../src/shared/drop";
 import { createListeners } from "../../src/shared/listeners";
 
 /** The stand-in's own longest dictation: 300 s of sound, a little above the app's 295 s. */
@@ -54,8 +55,10 @@ export type ScriptedDictationAnswer =
       cleaned?: boolean;
       language?: string;
       afterMs?: number;
+      /** Not sent before this settles (and `afterMs` counts from then): a test holds the answer. */
+      until?: Promise<unknown>;
     }
-  | { kind: "error"; code: DictationErrorCode; afterMs?: number }
+  | { kind: "error"; code: DictationErrorCode; afterMs?: number; until?: Promise<unknown> }
   | { kind: "none" };
 
 /** A frame the stand-in took, on its connection (numbered from 1); pieces by length and first byte. */
@@ -205,8 +208,11 @@ export function attachDictation(
               timings: { audioMs, sttMs: 0, cleanupMs: 0, totalMs: 0 },
             });
           };
-    if (scripted.afterMs === undefined) reply();
-    else later(scripted.afterMs, reply);
+    const { afterMs, until } = scripted;
+    const timed = () => (afterMs === undefined ? reply() : later(afterMs, reply));
+    if (until === undefined) timed();
+    // A connection dropped (or a server stopped) while the test held the answer says nothing more.
+    else unawaited(until.then(() => !client.gone && timed()));
   }
 
   function takeSound(client: Client, bytes: Buffer) {
