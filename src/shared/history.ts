@@ -1,6 +1,7 @@
 // One kept dictation, as the history database holds it and the main window shows it, and the
 // records the main window sends and gets when it reads and manages the history.
 import type { Result } from "@tovra/contracts/api";
+import { lazySchema } from "@tovra/contracts/lazy-schema";
 import { z } from "zod";
 
 export type HistoryItem = {
@@ -25,21 +26,25 @@ export type HistoryPage = Result<{ items: HistoryItem[]; more: boolean }>;
 export const HISTORY_QUERY_MAX_LENGTH = 200;
 export const HISTORY_ID_MAX_LENGTH = 100;
 
-const idSchema = z.string().min(1).max(HISTORY_ID_MAX_LENGTH);
+const idSchema = lazySchema(() => z.string().min(1).max(HISTORY_ID_MAX_LENGTH));
 
 // Plain objects: fields that are not listed are dropped.
-export const historyListInputSchema = z.object({
-  query: z.string().max(HISTORY_QUERY_MAX_LENGTH).optional(),
-  /** The last item of the page before. */
-  before: z.object({ createdAt: z.int().min(0), id: idSchema }).optional(),
-});
+export const historyListInputSchema = lazySchema(() =>
+  z.object({
+    query: z.string().max(HISTORY_QUERY_MAX_LENGTH).optional(),
+    /** The last item of the page before. */
+    before: z.object({ createdAt: z.int().min(0), id: idSchema }).optional(),
+  }),
+);
 
-export const historyCopyInputSchema = z.object({
-  id: idSchema,
-  kind: z.enum(["text", "raw"]),
-});
+export const historyCopyInputSchema = lazySchema(() =>
+  z.object({
+    id: idSchema,
+    kind: z.enum(["text", "raw"]),
+  }),
+);
 
-export const historyRemoveInputSchema = z.object({ id: idSchema });
+export const historyRemoveInputSchema = lazySchema(() => z.object({ id: idSchema }));
 
 export type HistoryListInput = z.infer<typeof historyListInputSchema>;
 export type HistoryCopyInput = z.infer<typeof historyCopyInputSchema>;

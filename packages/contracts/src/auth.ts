@@ -1,6 +1,7 @@
 // The account routes: sign-in, accounts, e-mail codes, name, password and deletion.
 import { z } from "zod";
 import { trimWhiteSpace } from "./api";
+import { lazySchema } from "./lazy-schema";
 
 export const AUTH_PATH = "/api/auth";
 export const SIGN_IN_PATH = `${AUTH_PATH}/sign-in/email`;
@@ -23,58 +24,70 @@ export const PASSWORD_MAX_LENGTH = 128;
 
 // Lengths are those of JavaScript strings: 16-bit units, the way the server measures them.
 
-export const emailSchema = z.email();
+export const emailSchema = lazySchema(() => z.email());
 
 /** The trimmed name is what is sent: the server stores a name as it comes. */
-export const nameSchema = z.string().overwrite(trimWhiteSpace).min(1).max(NAME_MAX_LENGTH);
+export const nameSchema = lazySchema(() => z.string().overwrite(trimWhiteSpace).min(1).max(NAME_MAX_LENGTH));
 
 /** A chosen password; one that only proves who asks is never measured. */
-export const newPasswordSchema = z.string().min(PASSWORD_MIN_LENGTH).max(PASSWORD_MAX_LENGTH);
+export const newPasswordSchema = lazySchema(() =>
+  z.string().min(PASSWORD_MIN_LENGTH).max(PASSWORD_MAX_LENGTH),
+);
 
-const provingPasswordSchema = z.string().min(1);
+const provingPasswordSchema = lazySchema(() => z.string().min(1));
 
-export const codeSchema = z.string().regex(/^[0-9]{6}$/);
+export const codeSchema = lazySchema(() => z.string().regex(/^[0-9]{6}$/));
 
-export const userSchema = z.object({
-  id: z.string().min(1),
-  email: emailSchema,
-  name: z.string().min(1),
-});
+export const userSchema = lazySchema(() =>
+  z.object({
+    id: z.string().min(1),
+    email: emailSchema,
+    name: z.string().min(1),
+  }),
+);
 
 export type User = z.infer<typeof userSchema>;
 
-export const signInRequestSchema = z.object({ email: emailSchema, password: provingPasswordSchema });
+export const signInRequestSchema = lazySchema(() =>
+  z.object({ email: emailSchema, password: provingPasswordSchema }),
+);
 
 /** The server sends more; only the user is read. */
-export const signInResponseSchema = z.object({ user: userSchema });
+export const signInResponseSchema = lazySchema(() => z.object({ user: userSchema }));
 
-export const createAccountRequestSchema = z.object({
-  name: nameSchema,
-  email: emailSchema,
-  password: newPasswordSchema,
-});
+export const createAccountRequestSchema = lazySchema(() =>
+  z.object({
+    name: nameSchema,
+    email: emailSchema,
+    password: newPasswordSchema,
+  }),
+);
 
-export const confirmEmailRequestSchema = z.object({ email: emailSchema, code: codeSchema });
+export const confirmEmailRequestSchema = lazySchema(() => z.object({ email: emailSchema, code: codeSchema }));
 export const confirmEmailResponseSchema = signInResponseSchema;
 
-export const codeRequestSchema = z.object({ email: emailSchema });
+export const codeRequestSchema = lazySchema(() => z.object({ email: emailSchema }));
 
-export const resetPasswordRequestSchema = z.object({
-  email: emailSchema,
-  code: codeSchema,
-  password: newPasswordSchema,
-});
+export const resetPasswordRequestSchema = lazySchema(() =>
+  z.object({
+    email: emailSchema,
+    code: codeSchema,
+    password: newPasswordSchema,
+  }),
+);
 
-export const changeNameRequestSchema = z.object({ name: nameSchema });
+export const changeNameRequestSchema = lazySchema(() => z.object({ name: nameSchema }));
 
-export const changePasswordRequestSchema = z.object({
-  currentPassword: provingPasswordSchema,
-  newPassword: newPasswordSchema,
-});
+export const changePasswordRequestSchema = lazySchema(() =>
+  z.object({
+    currentPassword: provingPasswordSchema,
+    newPassword: newPasswordSchema,
+  }),
+);
 export const changePasswordResponseSchema = signInResponseSchema;
 
 /** Deleting cannot be undone. */
-export const deleteAccountRequestSchema = z.object({ password: provingPasswordSchema });
+export const deleteAccountRequestSchema = lazySchema(() => z.object({ password: provingPasswordSchema }));
 
 export type SignInRequest = z.infer<typeof signInRequestSchema>;
 export type CreateAccountRequest = z.infer<typeof createAccountRequestSchema>;
@@ -88,23 +101,29 @@ export type DeleteAccountRequest = z.infer<typeof deleteAccountRequestSchema>;
 // The bodies as they travel, where they differ from the app's records: the code a user
 // types goes under the name `otp`, and two routes take a fixed field besides.
 
-export const confirmEmailBodySchema = z.object({ email: emailSchema, otp: codeSchema });
+export const confirmEmailBodySchema = lazySchema(() => z.object({ email: emailSchema, otp: codeSchema }));
 
-export const sendConfirmationCodeBodySchema = z.object({
-  email: emailSchema,
-  type: z.literal(CONFIRMATION_CODE_TYPE),
-});
+export const sendConfirmationCodeBodySchema = lazySchema(() =>
+  z.object({
+    email: emailSchema,
+    type: z.literal(CONFIRMATION_CODE_TYPE),
+  }),
+);
 
-export const resetPasswordBodySchema = z.object({
-  email: emailSchema,
-  otp: codeSchema,
-  password: newPasswordSchema,
-});
+export const resetPasswordBodySchema = lazySchema(() =>
+  z.object({
+    email: emailSchema,
+    otp: codeSchema,
+    password: newPasswordSchema,
+  }),
+);
 
 /** Changing the password ends every session of the user; the answer starts one for this device. */
-export const changePasswordBodySchema = changePasswordRequestSchema.extend({
-  revokeOtherSessions: z.literal(true),
-});
+export const changePasswordBodySchema = lazySchema(() =>
+  changePasswordRequestSchema.extend({
+    revokeOtherSessions: z.literal(true),
+  }),
+);
 
 export type ConfirmEmailBody = z.infer<typeof confirmEmailBodySchema>;
 export type SendConfirmationCodeBody = z.infer<typeof sendConfirmationCodeBodySchema>;
@@ -112,10 +131,12 @@ export type ResetPasswordBody = z.infer<typeof resetPasswordBodySchema>;
 export type ChangePasswordBody = z.infer<typeof changePasswordBodySchema>;
 
 /** Every refusal is read with this; only `code` is used, the English `message` never. */
-export const authErrorResponseSchema = z.object({
-  code: z.string().optional(),
-  message: z.string().optional(),
-});
+export const authErrorResponseSchema = lazySchema(() =>
+  z.object({
+    code: z.string().optional(),
+    message: z.string().optional(),
+  }),
+);
 
 export const authErrorCodes = {
   invalidEmailOrPassword: "INVALID_EMAIL_OR_PASSWORD",

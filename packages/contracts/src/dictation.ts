@@ -1,5 +1,6 @@
 // What the app and the server agree on over the dictation WebSocket.
 import { z } from "zod";
+import { lazySchema } from "./lazy-schema";
 
 export { AUDIO_BYTES_PER_MS, AUDIO_FORMAT, AUDIO_PIECE_BYTES, soundMsOfBytes } from "./audio";
 
@@ -11,7 +12,7 @@ export const DICTATION_PROTOCOL_VERSION = 1;
 /** The most 16-bit units a start message takes in each of the three field texts. */
 export const MAX_FIELD_TEXT = 2000;
 
-export const dictationIdSchema = z.uuid();
+export const dictationIdSchema = lazySchema(() => z.uuid());
 
 // Order matters: the first entry of a language is its default variant.
 export const DICTATION_LANGUAGES = [
@@ -62,7 +63,9 @@ export const DICTATION_LANGUAGES = [
 export type DictationLanguage = (typeof DICTATION_LANGUAGES)[number];
 
 /** On the wire a language is checked by its form only; the server judges the code itself. */
-export const dictationLanguageSchema = z.string().regex(/^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/);
+export const dictationLanguageSchema = lazySchema(() =>
+  z.string().regex(/^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/),
+);
 
 export function isDictationLanguage(value: unknown): value is DictationLanguage {
   return typeof value === "string" && (DICTATION_LANGUAGES as readonly string[]).includes(value);
@@ -83,64 +86,76 @@ export const CONTEXT_CATEGORIES = ["email", "chat", "work_chat", "ai", "code", "
 export type ContextCategory = (typeof CONTEXT_CATEGORIES)[number];
 
 /** A missing or unknown category reads as "other"; it never refuses the message. */
-export const contextCategorySchema = z.enum(CONTEXT_CATEGORIES).catch("other");
+export const contextCategorySchema = lazySchema(() => z.enum(CONTEXT_CATEGORIES).catch("other"));
 
-const fieldTextSchema = z.string().max(MAX_FIELD_TEXT);
+const fieldTextSchema = lazySchema(() => z.string().max(MAX_FIELD_TEXT));
 
-export const dictationContextSchema = z.object({
-  category: contextCategorySchema,
-  appName: z.string().min(1).max(100).optional(),
-  textBefore: fieldTextSchema.optional(),
-  selectedText: fieldTextSchema.optional(),
-  textAfter: fieldTextSchema.optional(),
-});
+export const dictationContextSchema = lazySchema(() =>
+  z.object({
+    category: contextCategorySchema,
+    appName: z.string().min(1).max(100).optional(),
+    textBefore: fieldTextSchema.optional(),
+    selectedText: fieldTextSchema.optional(),
+    textAfter: fieldTextSchema.optional(),
+  }),
+);
 
 export type DictationContext = z.infer<typeof dictationContextSchema>;
 
-export const dictationStartSchema = z.object({
-  type: z.literal("start"),
-  dictationId: dictationIdSchema,
-  language: dictationLanguageSchema.optional(),
-  resend: z.boolean().optional(),
-  context: dictationContextSchema.optional(),
-});
+export const dictationStartSchema = lazySchema(() =>
+  z.object({
+    type: z.literal("start"),
+    dictationId: dictationIdSchema,
+    language: dictationLanguageSchema.optional(),
+    resend: z.boolean().optional(),
+    context: dictationContextSchema.optional(),
+  }),
+);
 
-export const dictationEndSchema = z.object({ type: z.literal("end"), dictationId: dictationIdSchema });
+export const dictationEndSchema = lazySchema(() =>
+  z.object({ type: z.literal("end"), dictationId: dictationIdSchema }),
+);
 
-export const dictationCancelSchema = z.object({ type: z.literal("cancel"), dictationId: dictationIdSchema });
+export const dictationCancelSchema = lazySchema(() =>
+  z.object({ type: z.literal("cancel"), dictationId: dictationIdSchema }),
+);
 
-export const dictationClientMessageSchema = z.discriminatedUnion("type", [
-  dictationStartSchema,
-  dictationEndSchema,
-  dictationCancelSchema,
-]);
+export const dictationClientMessageSchema = lazySchema(() =>
+  z.discriminatedUnion("type", [dictationStartSchema, dictationEndSchema, dictationCancelSchema]),
+);
 
 export type DictationStart = z.infer<typeof dictationStartSchema>;
 export type DictationClientMessage = z.infer<typeof dictationClientMessageSchema>;
 
-export const dictationReadySchema = z.object({
-  type: z.literal("ready"),
-  protocol: z.literal(DICTATION_PROTOCOL_VERSION),
-});
+export const dictationReadySchema = lazySchema(() =>
+  z.object({
+    type: z.literal("ready"),
+    protocol: z.literal(DICTATION_PROTOCOL_VERSION),
+  }),
+);
 
-const wholeMsSchema = z.int().nonnegative();
+const wholeMsSchema = lazySchema(() => z.int().nonnegative());
 
-export const dictationTimingsSchema = z.object({
-  audioMs: wholeMsSchema,
-  sttMs: wholeMsSchema,
-  cleanupMs: wholeMsSchema,
-  totalMs: wholeMsSchema,
-});
+export const dictationTimingsSchema = lazySchema(() =>
+  z.object({
+    audioMs: wholeMsSchema,
+    sttMs: wholeMsSchema,
+    cleanupMs: wholeMsSchema,
+    totalMs: wholeMsSchema,
+  }),
+);
 
-export const dictationResultSchema = z.object({
-  type: z.literal("result"),
-  dictationId: dictationIdSchema,
-  text: z.string(),
-  raw: z.string(),
-  cleaned: z.boolean(),
-  language: z.string().optional(),
-  timings: dictationTimingsSchema,
-});
+export const dictationResultSchema = lazySchema(() =>
+  z.object({
+    type: z.literal("result"),
+    dictationId: dictationIdSchema,
+    text: z.string(),
+    raw: z.string(),
+    cleaned: z.boolean(),
+    language: z.string().optional(),
+    timings: dictationTimingsSchema,
+  }),
+);
 
 export const DICTATION_ERROR_CODES = [
   "bad_message",
@@ -151,20 +166,20 @@ export const DICTATION_ERROR_CODES = [
   "session_ended",
 ] as const;
 
-export const dictationErrorCodeSchema = z.enum(DICTATION_ERROR_CODES);
+export const dictationErrorCodeSchema = lazySchema(() => z.enum(DICTATION_ERROR_CODES));
 
-export const dictationErrorSchema = z.object({
-  type: z.literal("error"),
-  code: dictationErrorCodeSchema,
-  message: z.string(),
-  dictationId: dictationIdSchema.optional(),
-});
+export const dictationErrorSchema = lazySchema(() =>
+  z.object({
+    type: z.literal("error"),
+    code: dictationErrorCodeSchema,
+    message: z.string(),
+    dictationId: dictationIdSchema.optional(),
+  }),
+);
 
-export const dictationServerMessageSchema = z.discriminatedUnion("type", [
-  dictationReadySchema,
-  dictationResultSchema,
-  dictationErrorSchema,
-]);
+export const dictationServerMessageSchema = lazySchema(() =>
+  z.discriminatedUnion("type", [dictationReadySchema, dictationResultSchema, dictationErrorSchema]),
+);
 
 export type DictationTimings = z.infer<typeof dictationTimingsSchema>;
 export type DictationResult = z.infer<typeof dictationResultSchema>;
@@ -173,7 +188,9 @@ export type DictationError = z.infer<typeof dictationErrorSchema>;
 export type DictationReady = z.infer<typeof dictationReadySchema>;
 export type DictationServerMessage = z.infer<typeof dictationServerMessageSchema>;
 
-const readyOfAnyVersionSchema = z.object({ type: z.literal("ready"), protocol: z.number() });
+const readyOfAnyVersionSchema = lazySchema(() =>
+  z.object({ type: z.literal("ready"), protocol: z.number() }),
+);
 
 /**
  * The protocol a ready message announces, whatever its version, or nothing for any other

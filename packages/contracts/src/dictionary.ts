@@ -1,6 +1,7 @@
 // The account's dictionary: words and phrases the speech recognition should know.
 import { z } from "zod";
 import { trimWhiteSpace } from "./api";
+import { lazySchema } from "./lazy-schema";
 
 export const DICTIONARY_PATH = "/v1/dictionary";
 
@@ -23,17 +24,19 @@ export const dictionaryErrorCodes = [
 
 export type DictionaryErrorCode = (typeof dictionaryErrorCodes)[number];
 
-export const dictionaryWordSchema = z.object({ id: z.string().min(1), word: z.string().min(1) });
+export const dictionaryWordSchema = lazySchema(() =>
+  z.object({ id: z.string().min(1), word: z.string().min(1) }),
+);
 
 export type DictionaryWord = z.infer<typeof dictionaryWordSchema>;
 
 /** The whole dictionary, newest first; every read and every change answers it whole. */
-export const dictionaryResponseSchema = z.object({ words: z.array(dictionaryWordSchema) });
+export const dictionaryResponseSchema = lazySchema(() => z.object({ words: z.array(dictionaryWordSchema) }));
 
 export type DictionaryResponse = z.infer<typeof dictionaryResponseSchema>;
 
 /** A word travels in the body only, never in the address. */
-export const wordRequestSchema = z.strictObject({ word: z.string().max(MAX_WORD_INPUT) });
+export const wordRequestSchema = lazySchema(() => z.strictObject({ word: z.string().max(MAX_WORD_INPUT) }));
 
 export type WordRequest = z.infer<typeof wordRequestSchema>;
 
@@ -59,7 +62,7 @@ export function isSafeWordId(id: string): boolean {
   return id.length > 0 && !isPathLike(id) && !isPathLike(decodedOnce(id));
 }
 
-export const wordIdSchema = z.string().refine(isSafeWordId);
+export const wordIdSchema = lazySchema(() => z.string().refine(isSafeWordId));
 
 /** The path of one word, or nothing for an id that could name another route. */
 export function dictionaryWordPath(id: string): string | undefined {

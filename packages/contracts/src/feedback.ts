@@ -1,6 +1,7 @@
 // A message from the user to the makers, with what the app says about itself.
 import { z } from "zod";
 import { trimWhiteSpace } from "./api";
+import { lazySchema } from "./lazy-schema";
 
 export const FEEDBACK_PATH = "/v1/feedback";
 
@@ -21,24 +22,28 @@ export const feedbackErrorCodes = [
 export type FeedbackErrorCode = (typeof feedbackErrorCodes)[number];
 
 /** Always filled in by the main process, never by a window. */
-export const feedbackAppSchema = z.object({
-  version: z.string().max(32),
-  /** "macOS" and the version number. */
-  system: z.string().max(64),
-  language: z.string().max(16),
-});
+export const feedbackAppSchema = lazySchema(() =>
+  z.object({
+    version: z.string().max(32),
+    /** "macOS" and the version number. */
+    system: z.string().max(64),
+    language: z.string().max(16),
+  }),
+);
 
 export type FeedbackApp = z.infer<typeof feedbackAppSchema>;
 
-export const feedbackRequestSchema = z.object({
-  message: z.string().max(FEEDBACK_MAX_INPUT),
-  app: feedbackAppSchema,
-});
+export const feedbackRequestSchema = lazySchema(() =>
+  z.object({
+    message: z.string().max(FEEDBACK_MAX_INPUT),
+    app: feedbackAppSchema,
+  }),
+);
 
 export type FeedbackRequest = z.infer<typeof feedbackRequestSchema>;
 
 /** The server answers only once the mail with the message went out. */
-export const feedbackResponseSchema = z.object({ sent: z.literal(true) });
+export const feedbackResponseSchema = lazySchema(() => z.object({ sent: z.literal(true) }));
 
 export type FeedbackCheck =
   { ok: true; message: string } | { ok: false; problem: "FEEDBACK_EMPTY" | "FEEDBACK_TOO_LONG" };

@@ -1,5 +1,6 @@
 // The writing styles: one tone for each group of apps.
 import { z } from "zod";
+import { lazySchema } from "./lazy-schema";
 
 export const STYLES_PATH = "/v1/styles";
 
@@ -24,27 +25,31 @@ export const MAX_STYLE_INPUT = 32;
 
 export const stylesErrorCodes = ["STYLE_NOT_ALLOWED"] as const;
 
-export const writingStylesSchema = z.object({
-  personal: z.enum(STYLES_OF_GROUP.personal),
-  work: z.enum(STYLES_OF_GROUP.work),
-  email: z.enum(STYLES_OF_GROUP.email),
-  other: z.enum(STYLES_OF_GROUP.other),
-});
+export const writingStylesSchema = lazySchema(() =>
+  z.object({
+    personal: z.enum(STYLES_OF_GROUP.personal),
+    work: z.enum(STYLES_OF_GROUP.work),
+    email: z.enum(STYLES_OF_GROUP.email),
+    other: z.enum(STYLES_OF_GROUP.other),
+  }),
+);
 
 export type WritingStyles = z.infer<typeof writingStylesSchema>;
 
-export const stylesResponseSchema = z.object({ styles: writingStylesSchema });
+export const stylesResponseSchema = lazySchema(() => z.object({ styles: writingStylesSchema }));
 
 export type StylesResponse = z.infer<typeof stylesResponseSchema>;
 
-const toneInputSchema = z.string().max(MAX_STYLE_INPUT).optional();
+const toneInputSchema = lazySchema(() => z.string().max(MAX_STYLE_INPUT).optional());
 
 /** What the server takes as a change: each group optional; the app always sends all four. */
-export const stylesChangeSchema = z.strictObject({
-  personal: toneInputSchema,
-  work: toneInputSchema,
-  email: toneInputSchema,
-  other: toneInputSchema,
-});
+export const stylesChangeSchema = lazySchema(() =>
+  z.strictObject({
+    personal: toneInputSchema,
+    work: toneInputSchema,
+    email: toneInputSchema,
+    other: toneInputSchema,
+  }),
+);
 
 export type StylesChange = z.infer<typeof stylesChangeSchema>;

@@ -1,10 +1,13 @@
 import type { ComponentPropsWithRef } from "react";
 import { cx } from "./cx";
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made at the first use: making one loads the text-breaking tables, which costs a window that
+// never draws tiles several milliseconds before its first drawing.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The name's first user-perceived character, upper-cased: a letter with its accent, or a whole flag. */
 export function initialOf(name: string): string {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   const first = graphemes.segment(name)[Symbol.iterator]().next();
   return first.done ? "" : first.value.segment.toLocaleUpperCase();
 }

@@ -110,6 +110,23 @@ describe("the gates", () => {
       "#/sign-in",
       "screen-sign-in",
     ],
+    [
+      "signed out at Home where somebody signed in before",
+      signedOut,
+      { items: SIGNED_IN_BEFORE },
+      undefined,
+      "#/sign-in",
+      "screen-sign-in",
+    ],
+    [
+      "signed in at Home before the setup",
+      ann,
+      undefined,
+      undefined,
+      "#/onboarding",
+      "onboarding-step-welcome",
+    ],
+    ["signed in at Home after the setup", ann, { items: ONBOARDED }, undefined, "", "home"],
     ["signed in, storage unreadable", ann, { throws: "always" }, "/history", "#/history", "history"],
     [
       "signed in before the setup was finished",

@@ -4,6 +4,7 @@
 import { Navigate, Outlet, useLocation } from "react-router";
 import { ONBOARDING_PATH } from "../../../../shared/onboarding";
 import { CREATE_ACCOUNT_SCREEN_PATH, pathOf, SIGN_IN_SCREEN_PATH } from "../../../../shared/pages";
+import type { Session } from "../../../../shared/session";
 import { useSession } from "./session-provider";
 import { wasOnboarded, wasSignedInBefore } from "./storage";
 
@@ -12,12 +13,25 @@ export function afterSigningIn(): string {
   return wasOnboarded() ? pathOf("home") : ONBOARDING_PATH;
 }
 
+/** The screen for a window nobody is signed in to: the sign-in where somebody was known here. */
+function signedOutScreen(session: Extract<Session, { status: "signedOut" }>): string {
+  const knownHere = session.ended !== undefined || session.deleted === true || wasSignedInBefore();
+  return knownHere ? SIGN_IN_SCREEN_PATH : CREATE_ACCOUNT_SCREEN_PATH;
+}
+
+/**
+ * Where the gates send a window that opens at Home: a signed-out screen, the setup's first step,
+ * or Home itself. Going there before the first drawing draws that screen at once, not a gate's hop.
+ */
+export function openingAddress(session: Session): string {
+  return session.status === "signedIn" ? afterSigningIn() : signedOutScreen(session);
+}
+
 /** The signed-in routes; a signed-out window goes to a signed-out screen, its asked address dropped. */
 export function RequireSession() {
   const session = useSession();
   if (session.status === "signedIn") return <Outlet />;
-  const knownHere = session.ended !== undefined || session.deleted === true || wasSignedInBefore();
-  return <Navigate to={knownHere ? SIGN_IN_SCREEN_PATH : CREATE_ACCOUNT_SCREEN_PATH} replace />;
+  return <Navigate to={signedOutScreen(session)} replace />;
 }
 
 /** The signed-out screens; a sign-in moves the window on by itself, the forms do not navigate. */

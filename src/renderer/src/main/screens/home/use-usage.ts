@@ -1,5 +1,7 @@
 // The account's usage as the server counts it: asked when the page shows, after every change of
 // the history (at once and again a little later), and anew after midnight.
+
+import { lazySchema } from "@tovra/contracts/lazy-schema";
 import { type Usage, usageResponseSchema } from "@tovra/contracts/usage";
 import { useEffect, useState } from "react";
 import { z } from "zod";
@@ -11,7 +13,7 @@ import { useNow } from "../history/use-now";
 /** The second ask after a change: the server counts a dictation only after it sent the text back. */
 export const ASK_AGAIN_AFTER_MS = 1000;
 
-const answerSchema = z.object({ ok: z.literal(true), usage: usageResponseSchema });
+const answerSchema = lazySchema(() => z.object({ ok: z.literal(true), usage: usageResponseSchema }));
 
 export function useUsage(): Usage | undefined {
   const [usage, setUsage] = useState<Usage | undefined>(undefined);

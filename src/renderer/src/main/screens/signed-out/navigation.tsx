@@ -1,4 +1,6 @@
 // Moving between the signed-out screens, and what one screen hands the next.
+
+import { lazySchema } from "@tovra/contracts/lazy-schema";
 import type { MouseEvent, ReactNode } from "react";
 import { useCallback } from "react";
 import { useLocation, useNavigate } from "react-router";
@@ -10,11 +12,13 @@ import { transition } from "../../motion/transition";
  * The router state of a signed-out screen's address. `sendCode`: no code was mailed on the way
  * here (a sign-in of an address never confirmed), so the confirm screen asks for one as it opens.
  */
-export const handedSchema = z.strictObject({
-  email: z.string().optional(),
-  passwordChanged: z.boolean().optional(),
-  sendCode: z.boolean().optional(),
-});
+export const handedSchema = lazySchema(() =>
+  z.strictObject({
+    email: z.string().optional(),
+    passwordChanged: z.boolean().optional(),
+    sendCode: z.boolean().optional(),
+  }),
+);
 
 export type Handed = z.infer<typeof handedSchema>;
 
