@@ -293,17 +293,25 @@ describe("the Permissions section", () => {
     handsFree: false,
     real: false,
   });
+  const T0 = Date.UTC(2026, 11, 26, 9, 0);
   const PARTLY =
     "macOS allows only part of it. Remove Tovra from the list in System Settings and add it again.";
 
   it("tells a partial grant only once it lasted 3000 ms", async () => {
     const main = await open("permissions", {
       asks: {
-        "native:state": { answer: running({ accessibility: true, listen: true, post: false }) },
+        "native:state": { answer: running({ accessibility: true, listen: true, post: false }), hold: true },
         "dictation:state": { answer: dictation("granted") },
       },
-      beforeLoad: (page) => page.clock.install(),
+      beforeLoad: (page) => page.clock.install({ time: T0 }),
     });
+    // The page's time held still before the grant arrives: on a busy machine real time would
+    // otherwise run past 3000 ms before the first look.
+    await main.page.clock.pauseAt(await main.page.evaluate(() => Date.now() + 1000));
+    // Its answer is handed over by a page timer, which the held clock fires when moved on.
+    const released = main.release("native:state");
+    await main.page.clock.runFor(1);
+    await released;
     const key = row(main, "settings-permission-key");
     await expect.poll(() => key.getByRole("button").getAttribute("aria-busy")).toBe("true");
     expect(await key.innerText()).not.toContain(PARTLY);
@@ -311,6 +319,8 @@ describe("the Permissions section", () => {
     expect(await key.innerText()).not.toContain(PARTLY);
     await main.page.clock.runFor(100);
     await expect.poll(() => key.innerText()).toContain(PARTLY);
+    // axe-core waits on timers of its own.
+    await main.page.clock.resume();
     await key.getByRole("button", { name: "Open System Settings" }).click();
     await main.waitForCall("native:request-access");
     expect(await main.axe()).toEqual([]);
