@@ -1,14 +1,7 @@
-import {
-  type ComponentPropsWithRef,
-  type ReactNode,
-  useCallback,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ComponentPropsWithRef, type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
 import { cx } from "./cx";
 import { focusRing } from "./focus-ring";
+import { watchSize } from "./watch-size";
 
 export type DictationListProps = Omit<ComponentPropsWithRef<"section">, "title"> & {
   title?: ReactNode;
@@ -92,21 +85,13 @@ export function DictationRow({
   const paragraph = useRef<HTMLParagraphElement | null>(null);
   const clamped = lines !== undefined && !open;
 
-  const measure = useCallback(() => {
-    const element = paragraph.current;
-    if (element) setCut(element.scrollHeight - element.clientHeight > 1);
-  }, []);
-
-  // Measured after each layout of a clamped text, and again whenever its size changes. An open row
-  // keeps the last result.
+  // Measured once a clamped text is laid out, and again whenever its size changes. An open row keeps
+  // the last result.
   useLayoutEffect(() => {
-    if (!clamped) return;
-    measure();
-    if (typeof ResizeObserver === "undefined" || !paragraph.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(paragraph.current);
-    return () => observer.disconnect();
-  }, [clamped, measure, text, lines]);
+    const element = paragraph.current;
+    if (!clamped || !element) return;
+    return watchSize(element, () => setCut(element.scrollHeight - element.clientHeight > 1));
+  }, [clamped, text, lines]);
 
   // A closed row hides the line breaks even when nothing is cut, so a text with one can always open.
   const showsButton = lines !== undefined && (cut || LINE_BREAK.test(text) || open);
