@@ -1,7 +1,8 @@
 import {
   type ComponentPropsWithRef,
+  createContext,
   type ReactNode,
-  useCallback,
+  useContext,
   useId,
   useLayoutEffect,
   useRef,
@@ -9,16 +10,32 @@ import {
 } from "react";
 import { cx } from "./cx";
 import { focusRing } from "./focus-ring";
+import { watchSize } from "./watch-size";
 
 export type DictationListProps = Omit<ComponentPropsWithRef<"section">, "title"> & {
   title?: ReactNode;
   action?: ReactNode;
 };
 
+type Measure = () => void;
+
+// The rows of a list, measured again whenever the list changes size: a new width, a font, a row
+// added or opened. One observation for the list in place of one for each of its rows, which the
+// browser would check in every frame.
+const ListMeasures = createContext<Set<Measure> | undefined>(undefined);
+
 /** A list of dictations in a card, under an optional header of its title and an action. */
 export function DictationList({ title, action, children, className, ...rest }: DictationListProps) {
   const titleId = useId();
   const hasTitle = title !== undefined && title !== null;
+  const [measures] = useState(() => new Set<Measure>());
+  const list = useRef<HTMLUListElement | null>(null);
+  useLayoutEffect(() => {
+    if (!list.current) return;
+    return watchSize(list.current, () => {
+      for (const measure of measures) measure();
+    });
+  }, [measures]);
   return (
     <section
       aria-labelledby={hasTitle ? titleId : undefined}
@@ -37,7 +54,9 @@ export function DictationList({ title, action, children, className, ...rest }: D
           {action !== undefined && <div className="flex shrink-0 items-center gap-2">{action}</div>}
         </div>
       )}
-      <ul className="overflow-hidden rounded-lg border border-border bg-surface">{children}</ul>
+      <ul ref={list} className="overflow-hidden rounded-lg border border-border bg-surface">
+        <ListMeasures.Provider value={measures}>{children}</ListMeasures.Provider>
+      </ul>
     </section>
   );
 }
@@ -92,21 +111,25 @@ export function DictationRow({
   const paragraph = useRef<HTMLParagraphElement | null>(null);
   const clamped = lines !== undefined && !open;
 
-  const measure = useCallback(() => {
-    const element = paragraph.current;
-    if (element) setCut(element.scrollHeight - element.clientHeight > 1);
-  }, []);
+  const listMeasures = useContext(ListMeasures);
 
-  // Measured after each layout of a clamped text, and again whenever its size changes. An open row
-  // keeps the last result.
+  // Measured once a clamped text is laid out, then whenever its list changes size, or its own size
+  // when it is in none. An open row keeps the last result.
   useLayoutEffect(() => {
-    if (!clamped) return;
-    measure();
-    if (typeof ResizeObserver === "undefined" || !paragraph.current) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(paragraph.current);
-    return () => observer.disconnect();
-  }, [clamped, measure, text, lines]);
+    const element = paragraph.current;
+    if (!clamped || !element) return;
+    const measure = () => setCut(element.scrollHeight - element.clientHeight > 1);
+    if (!listMeasures) return watchSize(element, measure);
+    listMeasures.add(measure);
+    const unwatch = watchSize(element, () => {
+      measure();
+      unwatch();
+    });
+    return () => {
+      listMeasures.delete(measure);
+      unwatch();
+    };
+  }, [clamped, text, lines, listMeasures]);
 
   // A closed row hides the line breaks even when nothing is cut, so a text with one can always open.
   const showsButton = lines !== undefined && (cut || LINE_BREAK.test(text) || open);

@@ -119,6 +119,26 @@ describe("what the page shows", () => {
     expect(await rows(main).nth(2).getByRole("button", { name: "Show less" }).isVisible()).toBe(true);
   });
 
+  it("cuts a long text in a day far down, not drawn until scrolled to, and offers to open it", async () => {
+    const now = Date.now();
+    const long = "Please move the quarterly review to Thursday afternoon, ".repeat(8);
+    // Four a day over two weeks: the last days start far below the fold.
+    const items = Array.from({ length: 50 }, (_, at) =>
+      itemAt(now - at * 6 * HOUR, `d${at}`, at >= 48 ? { text: at === 48 ? `${long}end.` : "Short." } : {}),
+    );
+    const main = await open(fakeHistory(items), { viewport: { width: 960, height: 640 } });
+    await rows(main).first().waitFor();
+    const far = rows(main).filter({ hasText: "Please move" });
+    const short = rows(main).filter({ hasText: "Short." });
+    await short.scrollIntoViewIfNeeded();
+    await expect.poll(() => far.getByRole("button", { name: "Show more" }).isVisible()).toBe(true);
+    expect(await short.getByRole("button", { name: "Show more" }).count()).toBe(0);
+    await far.getByRole("button", { name: "Show more" }).click();
+    await expect
+      .poll(async () => (await far.locator("[data-part=text]").boundingBox())!.height)
+      .toBeGreaterThan(100);
+  });
+
   it("shows nothing under the search field until the first answer, then the list", async () => {
     const main = await open(someDays(Date.now()), {
       asks: { "history:list": { hold: true, answer: (input) => someDays(Date.now()).list(input) } },
