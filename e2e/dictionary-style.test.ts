@@ -1,21 +1,13 @@
-// The dictionary and style pages end to end on the stand-ins: what the user does on each page
-// reaches the server, and the server's refusals come back to the page.
-import { join } from "node:path";
 import { APP_ORIGIN } from "@tovra/contracts/api";
 import { DICTIONARY_PATH } from "@tovra/contracts/dictionary";
 import { STYLES_PATH } from "@tovra/contracts/styles";
 import type { Page } from "playwright-core";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { type Driven, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 let running: Driven | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
-  running = undefined;
-});
+const evidence = keepEvidenceOfFailures();
 
 /** What the server keeps at `path`, asked with the token the app itself uses. */
 async function kept(driven: Driven, path: string): Promise<unknown> {
@@ -54,7 +46,7 @@ async function pageAt(driven: Driven, hash: string): Promise<Page> {
 }
 
 it("adds, changes and removes a word on the server, and shows the server's refusal in the dialog", async () => {
-  running = await startApp({ signedIn: true });
+  running = evidence.track(await startApp({ signedIn: true }));
   const page = await pageAt(running, "#/dictionary");
   await page.getByRole("heading", { name: "No words yet" }).waitFor();
 
@@ -87,7 +79,7 @@ it("adds, changes and removes a word on the server, and shows the server's refus
 });
 
 it("stores a chosen tone on the server, and rolls a refused one back with the notice", async () => {
-  running = await startApp({ signedIn: true });
+  running = evidence.track(await startApp({ signedIn: true }));
   const page = await pageAt(running, "#/style");
   const work = page.getByRole("radiogroup", { name: "Tone of Work messages" });
   await work.waitFor();

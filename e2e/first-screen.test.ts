@@ -1,18 +1,10 @@
-// The first screen the main window shows on the stand-ins: the account form on a Mac where nobody
-// signed in yet, the first step of the setup for a stored session.
-import { join } from "node:path";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { axeSource, screenPath } from "../standins/browser-tools";
 import { type Driven, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 let running: Driven | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
-  running = undefined;
-});
+const evidence = keepEvidenceOfFailures();
 
 it.each([
   { name: "a first start", signedIn: false, hash: "#/create-account", place: "screen-create-account" },
@@ -23,7 +15,7 @@ it.each([
     place: "onboarding-step-welcome",
   },
 ])("$name shows $hash, without axe violations", async ({ name, signedIn, hash, place }) => {
-  running = await startApp({ signedIn });
+  running = evidence.track(await startApp({ signedIn }));
   const main = running.shell.windows().find((entry) => entry.options.bridge === "main");
   expect(main).toBeDefined();
   const page = await main!.page();

@@ -1,23 +1,15 @@
-// The help page in the whole app on the stand-ins: a message reaches the server with what the app
-// says about itself, a refusal there shows its text, and Open reaches the browser opener.
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FEEDBACK_PATH } from "../packages/contracts/src/feedback";
 import { type Driven, startApp, USER } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 let running: Driven | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
-  running = undefined;
-});
+const evidence = keepEvidenceOfFailures();
 
 /** The signed-in app with its setup finished, showing the help page. */
 async function helpPage(): Promise<Page> {
-  running = await startApp({ signedIn: true });
+  running = evidence.track(await startApp({ signedIn: true }));
   const main = running.shell.windows().find((entry) => entry.options.bridge === "main");
   expect(main).toBeDefined();
   const page = await main!.page();

@@ -8,21 +8,20 @@ import type { Bounds } from "../src/main/platform/types";
 import { WINDOW_STATE_FILE } from "../src/main/window/window-state";
 import type { StandinWindow } from "../standins/shell/shell";
 import { type Driven, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 const MACBOOK: Bounds = { x: 0, y: 25, width: 1512, height: 857 };
 const SECOND: Bounds = { x: 1512, y: 0, width: 1920, height: 1055 };
 
 let running: Driven | undefined;
 let root: string | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
+afterEach(() => {
   running = undefined;
   if (root) rmSync(root, { recursive: true, force: true });
   root = undefined;
 });
+// Registered after the cleanup above, so that it runs first: the apps stop before their folders go.
+const evidence = keepEvidenceOfFailures();
 
 function mainWindowOf(driven: Driven): StandinWindow {
   const found = driven.shell.windows().filter((entry) => entry.options.bridge === "main");
@@ -32,7 +31,7 @@ function mainWindowOf(driven: Driven): StandinWindow {
 
 describe("the main window", () => {
   it("opens on Home at the default size in the middle of the main screen, once its page has drawn", async () => {
-    running = await startApp();
+    running = evidence.track(await startApp());
     const main = mainWindowOf(running);
     expect(main.options).toMatchObject({ width: 1350, height: 850 });
     expect(main.options).not.toHaveProperty("x");
@@ -46,7 +45,7 @@ describe("the main window", () => {
     root = mkdtempSync(join(tmpdir(), "tovra-e2e-"));
     const place: Bounds = { x: SECOND.x + 200, y: 100, width: 1000, height: 700 };
 
-    running = await startApp({ root, screens: [MACBOOK, SECOND] });
+    running = evidence.track(await startApp({ root, screens: [MACBOOK, SECOND] }));
     const file = join(running.dataFolder, WINDOW_STATE_FILE);
     const first = mainWindowOf(running);
     await expect.poll(() => first.window.isVisible()).toBe(true);
@@ -55,12 +54,12 @@ describe("the main window", () => {
     expect(readFileSync(file, "utf8")).toBe(`${JSON.stringify(place, null, 2)}\n`);
     expect(existsSync(`${file}.next`)).toBe(false);
 
-    running = await startApp({ root, screens: [MACBOOK, SECOND] });
+    running = evidence.track(await startApp({ root, screens: [MACBOOK, SECOND] }));
     expect(mainWindowOf(running).options).toMatchObject(place);
     expect(mainWindowOf(running).window.bounds()).toEqual(place);
     await running.stop();
 
-    running = await startApp({ root, screens: [MACBOOK] });
+    running = evidence.track(await startApp({ root, screens: [MACBOOK] }));
     const centred = mainWindowOf(running);
     expect(centred.options).not.toHaveProperty("x");
     expect(centred.window.bounds()).toEqual({ x: 256, y: 104, width: 1000, height: 700 });

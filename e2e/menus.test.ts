@@ -1,19 +1,11 @@
-// The application menu and the menu-bar icon end to end on the stand-ins: what they offer a
-// signed-in user, the icon following the connection, and both reaching a closed main window.
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { MenuCommand } from "../src/shared/menu";
 import type { StandinWindow } from "../standins/shell/shell";
 import { type Driven, readyToDictate, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 let running: Driven | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
-  running = undefined;
-});
+const evidence = keepEvidenceOfFailures();
 
 const mainWindows = (driven: Driven): StandinWindow[] =>
   driven.shell.windows().filter((entry) => entry.options.bridge === "main");
@@ -38,7 +30,7 @@ async function closeMainWindow(driven: Driven): Promise<void> {
 
 describe("the menus of a signed-in user", () => {
   it("enable the application menu, and show the icon normal with the talk key, dimmed while the server is gone for more than 3 s", async () => {
-    running = await startApp({ signedIn: true });
+    running = evidence.track(await startApp({ signedIn: true }));
     await readyToDictate(running);
     await running.waitForLine("menu bar icon normal");
 
@@ -75,7 +67,7 @@ describe("the menus of a signed-in user", () => {
   });
 
   it("open a closed main window on Home from Open Tovra, and on the general settings from Settings…", async () => {
-    running = await startApp({ signedIn: true });
+    running = evidence.track(await startApp({ signedIn: true }));
     await running.waitForLine("menu bar icon normal");
     const { tray } = running.shell;
 
@@ -93,7 +85,7 @@ describe("the menus of a signed-in user", () => {
   });
 
   it("show the open main window and tell its page the command; Command+3 with it closed opens the dictionary", async () => {
-    running = await startApp({ signedIn: true });
+    running = evidence.track(await startApp({ signedIn: true }));
     await running.waitForLine("menu bar icon normal");
     const open = mainWindows(running)[0]!;
     await expect.poll(() => open.window.isVisible()).toBe(true);
@@ -121,7 +113,7 @@ describe("the menus of a signed-in user", () => {
   });
 
   it("grey out the signed-in items while nobody is signed in, and quit the app from the icon's Quit", async () => {
-    running = await startApp();
+    running = evidence.track(await startApp());
     await running.waitForLine("menu bar icon dimmed (signedOut)");
     const view = running.shell.menus.current()?.find((menu) => menu.label === "View");
     expect(

@@ -1,6 +1,3 @@
-// What the recording pill follows of a real dictation, end to end on the stand-ins, and the
-// order in which the composition hands it gestures, reports and states.
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -8,6 +5,7 @@ import { placePill } from "../src/main/pill/pill-window";
 import type { Bounds } from "../src/main/platform/types";
 import { screenPath } from "../standins/ui/test-page";
 import { type Driven, SPEECH_WAV, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 // What the dictation and the pill are handed, in the order they get it; each call goes on unchanged.
 const trace = vi.hoisted(() => [] as string[]);
@@ -55,19 +53,17 @@ vi.mock("../src/main/pill/pill", async (importOriginal) => {
 });
 
 let running: Driven | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
+afterEach(() => {
   running = undefined;
   trace.length = 0;
 });
+// Registered after the cleanup above, so that it runs first: the apps stop before their folders go.
+const evidence = keepEvidenceOfFailures();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function readyToDictate(): Promise<Driven> {
-  running = await startApp({ signedIn: true, microphoneWav: SPEECH_WAV });
+  running = evidence.track(await startApp({ signedIn: true, microphoneWav: SPEECH_WAV }));
   await running.waitForLine(/native: helper running · permission granted .* · listening to rightOption/);
   await running.waitForLine("recorder ready");
   await running.waitForLine("connection open");

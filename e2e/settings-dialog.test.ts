@@ -2,18 +2,13 @@
 // menu's section in the open main window, and a choice made in it reaches settings.json.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SETTINGS_FILE } from "../src/main/settings-store";
 import { type Driven, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 let running: Driven | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
-  running = undefined;
-});
+const evidence = keepEvidenceOfFailures();
 
 const storedTalkKey = (driven: Driven): unknown => {
   try {
@@ -25,7 +20,7 @@ const storedTalkKey = (driven: Driven): unknown => {
 
 describe("the settings dialog in the app", () => {
   it("opens at the menu's section, and a talk key chosen in it lands in settings.json", async () => {
-    running = await startApp({ signedIn: true });
+    running = evidence.track(await startApp({ signedIn: true }));
     const main = running.shell.windows().find((entry) => entry.options.bridge === "main")!;
     await expect.poll(() => main.window.isVisible()).toBe(true);
     const page = await main.page();

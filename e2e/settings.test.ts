@@ -10,26 +10,25 @@ import { placePill } from "../src/main/pill/pill-window";
 import type { Bounds } from "../src/main/platform/types";
 import { SETTINGS_FILE } from "../src/main/settings-store";
 import { type Driven, readyToDictate, SPEECH_WAV, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 let running: Driven | undefined;
 let root: string | undefined;
 
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
+afterEach(() => {
   running = undefined;
   if (root) rmSync(root, { recursive: true, force: true });
   root = undefined;
 });
+// Registered after the cleanup above, so that it runs first: the apps stop before their folders go.
+const evidence = keepEvidenceOfFailures();
 
 /** Starts the packaged app on the same data folder as every other start of the test. */
 async function startPackaged(): Promise<Driven> {
   root ??= mkdtempSync(join(tmpdir(), "tovra-e2e-settings-"));
   await running?.stop();
   // A packaged app logs only when asked to.
-  running = await startApp({ packaged: true, root, environment: { TOVRA_DEBUG: "1" } });
+  running = evidence.track(await startApp({ packaged: true, root, environment: { TOVRA_DEBUG: "1" } }));
   return running;
 }
 
@@ -37,7 +36,9 @@ async function startPackaged(): Promise<Driven> {
 async function startSignedIn(): Promise<Driven> {
   root ??= mkdtempSync(join(tmpdir(), "tovra-e2e-settings-"));
   await running?.stop();
-  running = await readyToDictate(await startApp({ signedIn: true, root, microphoneWav: SPEECH_WAV }));
+  running = evidence.track(
+    await readyToDictate(await startApp({ signedIn: true, root, microphoneWav: SPEECH_WAV })),
+  );
   return running;
 }
 

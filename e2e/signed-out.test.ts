@@ -1,19 +1,11 @@
-// The signed-out roads end to end on the stand-ins, each code read from the stand-in server's mail:
-// a new account confirmed, a forgotten password reset, and an address never confirmed that signs in.
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { screenPath } from "../standins/browser-tools";
 import { type Driven, startApp, USER } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 let running: Driven | undefined;
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
-  running = undefined;
-});
+const evidence = keepEvidenceOfFailures();
 
 async function mainPage(driven: Driven): Promise<Page> {
   const main = driven.shell.windows().find((entry) => entry.options.bridge === "main");
@@ -41,7 +33,7 @@ async function typeCode(page: Page, code: string): Promise<void> {
 }
 
 it("creates an account, confirms the address with the mailed code, and reaches the first setup step", async () => {
-  running = await startApp();
+  running = evidence.track(await startApp());
   const page = await mainPage(running);
   await expect.poll(hashOf(page), { timeout: 10_000 }).toBe("#/create-account");
   await field(page, "Name").fill("Bea Example");
@@ -56,7 +48,7 @@ it("creates an account, confirms the address with the mailed code, and reaches t
 });
 
 it("signs out, forgets the password, resets it with the mailed code and is signed in", async () => {
-  running = await startApp({ signedIn: true });
+  running = evidence.track(await startApp({ signedIn: true }));
   const page = await mainPage(running);
   await expect.poll(hashOf(page), { timeout: 10_000 }).toBe("#/onboarding");
   await running.app!.session.signOut();
@@ -76,7 +68,7 @@ it("signs out, forgets the password, resets it with the mailed code and is signe
 });
 
 it("signs in on an address never confirmed, gets a code on the confirm screen and is confirmed", async () => {
-  running = await startApp();
+  running = evidence.track(await startApp());
   running.server.addUser({
     name: "Cas",
     email: "cas@example.com",

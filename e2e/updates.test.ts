@@ -7,22 +7,21 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { DictationReport } from "../src/shared/dictation";
 import { type StandinFeed, startFeedServer } from "../standins/shell/feed-server";
 import { type Driven, type DriverOptions, SPEECH_WAV, startApp } from "./driver";
+import { keepEvidenceOfFailures } from "./evidence";
 
 const NEWER = "0.2.0";
 
 let running: Driven | undefined;
 let feed: StandinFeed | undefined;
 const folders: string[] = [];
-afterEach(async ({ task }) => {
-  if (running && task.result?.state === "fail") {
-    await running.saveEvidence(join("test-results", "e2e", task.name.replace(/[^\w]+/g, "-")));
-  }
-  await running?.stop();
+afterEach(async () => {
   await feed?.close();
   running = undefined;
   feed = undefined;
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
+// Registered after the cleanup above, so that it runs first: the apps stop before their folders go.
+const evidence = keepEvidenceOfFailures();
 
 /** A packaged app that logs, as one started with TOVRA_DEBUG=1. */
 function packaged(options: DriverOptions = {}): Promise<Driven> {
@@ -49,7 +48,7 @@ function nextReport(driven: Driven): Promise<DictationReport> {
 describe("updating from a feed", () => {
   it("finds a newer version at its first look and has it ready", async () => {
     feed = await startFeedServer({ version: NEWER });
-    running = await packaged({ environment: { TOVRA_UPDATE_URL: `${feed.url}/` } });
+    running = evidence.track(await packaged({ environment: { TOVRA_UPDATE_URL: `${feed.url}/` } }));
     await running.waitForLine("updates: on");
     expect(running.app!.updates.state()).toEqual({ status: "idle" });
 
@@ -66,7 +65,7 @@ describe("updating from a feed", () => {
 
   it("installs a downloaded version as the app quits", async () => {
     feed = await startFeedServer({ version: NEWER });
-    running = await packaged({ environment: { TOVRA_UPDATE_URL: feed.url } });
+    running = evidence.track(await packaged({ environment: { TOVRA_UPDATE_URL: feed.url } }));
     running.app!.updates.check();
     await running.waitForLine(`updates: ${NEWER} ready`);
 
@@ -77,11 +76,13 @@ describe("updating from a feed", () => {
 
   it("restarts for a ready version only when the dictation is over, through the orderly stop", async () => {
     feed = await startFeedServer({ version: NEWER });
-    running = await packaged({
-      signedIn: true,
-      microphoneWav: SPEECH_WAV,
-      environment: { TOVRA_UPDATE_URL: feed.url },
-    });
+    running = evidence.track(
+      await packaged({
+        signedIn: true,
+        microphoneWav: SPEECH_WAV,
+        environment: { TOVRA_UPDATE_URL: feed.url },
+      }),
+    );
     const driven = running;
     await driven.waitForLine(/native: helper running · .* · listening to/);
     await driven.waitForLine("recorder ready");
@@ -120,7 +121,9 @@ describe("updating from a feed", () => {
   });
 
   it("refuses a bad TOVRA_UPDATE_URL with its error box and exit code 1, having made nothing", async () => {
-    running = await packaged({ environment: { TOVRA_UPDATE_URL: "http://updates.tovra.test/mac" } });
+    running = evidence.track(
+      await packaged({ environment: { TOVRA_UPDATE_URL: "http://updates.tovra.test/mac" } }),
+    );
     expect(running.launch.kind).toBe("refused");
     expect(running.shell.dialogs.shown()).toEqual([
       {
@@ -138,10 +141,12 @@ describe("updating from a feed", () => {
 
 describe("the offer to move the app to the Applications folder", () => {
   it("comes before anything else, and Not now starts the app where it is", async () => {
-    running = await packaged({
-      shell: { resourcesFolder: releaseResources(), inApplications: false },
-      boxAnswer: 1,
-    });
+    running = evidence.track(
+      await packaged({
+        shell: { resourcesFolder: releaseResources(), inApplications: false },
+        boxAnswer: 1,
+      }),
+    );
     expect(running.shell.dialogs.shown()).toEqual([
       {
         kind: "message",
@@ -162,7 +167,9 @@ describe("the offer to move the app to the Applications folder", () => {
   });
 
   it("ends this copy's start once the app has moved", async () => {
-    running = await packaged({ shell: { resourcesFolder: releaseResources(), inApplications: false } });
+    running = evidence.track(
+      await packaged({ shell: { resourcesFolder: releaseResources(), inApplications: false } }),
+    );
     expect(running.lines).toContain("updates: moved to Applications");
     expect(running.shell.app.moves()).toBe(1);
     expect(running.shell.app.relaunches()).toBe(1);
@@ -172,7 +179,7 @@ describe("the offer to move the app to the Applications folder", () => {
   });
 
   it("is not made without the update description, wherever the app runs", async () => {
-    running = await packaged({ shell: { inApplications: false } });
+    running = evidence.track(await packaged({ shell: { inApplications: false } }));
     await running.waitForLine("recorder ready");
     expect(running.shell.dialogs.shown()).toEqual([]);
     expect(running.lines).toContain("updates: off");
