@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { type Driven, startApp } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
+import { pastSetup } from "./road";
 
 let running: Driven | undefined;
 const evidence = keepEvidenceOfFailures();
@@ -31,18 +32,7 @@ const keptStyles = async (driven: Driven) =>
 async function pageAt(driven: Driven, hash: string): Promise<Page> {
   const main = driven.shell.windows().find((entry) => entry.options.bridge === "main");
   expect(main).toBeDefined();
-  const page = await main!.page();
-  // Runs in the page, whose globals this process's types do not know.
-  type Scope = { location: { hash: string }; localStorage: { setItem(key: string, value: string): void } };
-  await expect
-    .poll(() => page.evaluate(() => (globalThis as unknown as Scope).location.hash))
-    .toBe("#/onboarding");
-  await page.evaluate((address) => {
-    const scope = globalThis as unknown as Scope;
-    scope.localStorage.setItem("tovra.onboarded", "yes");
-    scope.location.hash = address;
-  }, hash);
-  return page;
+  return pastSetup(await main!.page(), hash);
 }
 
 it("adds, changes and removes a word on the server, and shows the server's refusal in the dialog", async () => {

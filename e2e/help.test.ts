@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { FEEDBACK_PATH } from "../packages/contracts/src/feedback";
 import { type Driven, startApp, USER } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
+import { pastSetup } from "./road";
 
 let running: Driven | undefined;
 const evidence = keepEvidenceOfFailures();
@@ -12,17 +13,7 @@ async function helpPage(): Promise<Page> {
   running = evidence.track(await startApp({ signedIn: true }));
   const main = running.shell.windows().find((entry) => entry.options.bridge === "main");
   expect(main).toBeDefined();
-  const page = await main!.page();
-  // Runs in the page, whose globals this process's types do not know.
-  type Scope = { location: { hash: string }; localStorage: { setItem(key: string, value: string): void } };
-  await expect
-    .poll(() => page.evaluate(() => (globalThis as unknown as Scope).location.hash), { timeout: 10_000 })
-    .toBe("#/onboarding");
-  await page.evaluate(() => {
-    const { localStorage, location } = globalThis as unknown as Scope;
-    localStorage.setItem("tovra.onboarded", "yes");
-    location.hash = "#/help";
-  });
+  const page = await pastSetup(await main!.page(), "#/help");
   await page.getByRole("heading", { level: 1, name: "Help & feedback" }).waitFor();
   return page;
 }
