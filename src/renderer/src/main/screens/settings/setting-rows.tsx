@@ -13,13 +13,11 @@ type RowText = {
 };
 
 export function SwitchRow({
-  id,
-  title,
-  description,
   checked,
   disabled,
   onCheckedChange,
   children,
+  ...text
 }: RowText & {
   checked: boolean;
   disabled?: boolean;
@@ -29,12 +27,10 @@ export function SwitchRow({
 }) {
   return (
     <SettingsRow
-      id={id}
-      title={title}
-      description={description}
+      {...text}
       control={
         <Toggle
-          aria-labelledby={id}
+          aria-labelledby={text.id}
           checked={checked}
           disabled={disabled}
           onCheckedChange={onCheckedChange}
@@ -48,20 +44,16 @@ export function SwitchRow({
 
 /** The button says what it does; the row's title tells what it does it to. */
 export function ButtonRow({
-  id,
-  title,
-  description,
   action,
   variant,
   onClick,
+  ...text
 }: RowText & { action: string; variant?: ButtonVariant; onClick: () => void }) {
   return (
     <SettingsRow
-      id={id}
-      title={title}
-      description={description}
+      {...text}
       control={
-        <Button size="sm" variant={variant} aria-describedby={id} onClick={onClick}>
+        <Button size="sm" variant={variant} aria-describedby={text.id} onClick={onClick}>
           {action}
         </Button>
       }
