@@ -4,11 +4,12 @@ import { useState } from "react";
 import { Button } from "../../../../../../packages/ui/src/components/button";
 import { Dialog, DialogTitle } from "../../../../../../packages/ui/src/components/dialog";
 import { Notice } from "../../../../../../packages/ui/src/components/notice";
-import { SettingsGroup, SettingsRow } from "../../../../../../packages/ui/src/components/settings-group";
+import { SettingsGroup } from "../../../../../../packages/ui/src/components/settings-group";
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { tovra } from "../../bridge";
 import { useRequest } from "../signed-out/request";
+import { ButtonRow } from "./setting-rows";
 
 export function PrivacySection() {
   const { t } = useTranslator();
@@ -32,15 +33,12 @@ export function PrivacySection() {
   return (
     <div className="flex flex-col gap-4">
       <SettingsGroup title={t("settingsPrivacy.historyGroup")}>
-        <SettingsRow
+        <ButtonRow
           id="settings-delete-history"
           title={t("settingsPrivacy.delete")}
           description={t("settingsPrivacy.deleteText")}
-          control={
-            <Button size="sm" aria-describedby="settings-delete-history" onClick={ask}>
-              {t("settingsPrivacy.confirm")}
-            </Button>
-          }
+          action={t("settingsPrivacy.confirm")}
+          onClick={ask}
         />
       </SettingsGroup>
       <p className="text-small text-text-muted">{t("settingsPrivacy.onThisMac")}</p>

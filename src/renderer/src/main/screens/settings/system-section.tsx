@@ -1,14 +1,13 @@
 // The System section: opening at login, where the app's icons stand, how a dictation is pasted,
 // and the updates. Each switch sends its one key and shows what the main process answers, so a
 // refused change never shows.
-import { Button } from "../../../../../../packages/ui/src/components/button";
-import { SettingsGroup, SettingsRow } from "../../../../../../packages/ui/src/components/settings-group";
-import { Toggle } from "../../../../../../packages/ui/src/components/toggle";
+import { SettingsGroup } from "../../../../../../packages/ui/src/components/settings-group";
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { tovra } from "../../bridge";
 import { useSettings } from "../../permissions";
 import { UpdatesGroup } from "../../updates/updates-group";
+import { ButtonRow, SwitchRow } from "./setting-rows";
 
 /** The line under an icon's row while its switch cannot be turned off. */
 function OneOfTwo() {
@@ -30,95 +29,63 @@ export function SystemSection() {
     <div className="flex flex-col gap-8">
       <SettingsGroup title={t("settingsSystem.appGroup")}>
         {view.openAtLogin === "needsApproval" ? (
-          <SettingsRow
+          <ButtonRow
             id="settings-open-at-login"
             title={t("settingsSystem.openAtLogin")}
             description={t("settingsSystem.openAtLoginApproval")}
-            control={
-              <Button
-                size="sm"
-                aria-describedby="settings-open-at-login"
-                onClick={() => drop(tovra().settings.openLoginItemsSettings())}
-              >
-                {t("settingsSystem.openSettings")}
-              </Button>
-            }
+            action={t("settingsSystem.openSettings")}
+            onClick={() => drop(tovra().settings.openLoginItemsSettings())}
           />
         ) : (
-          <SettingsRow
+          <SwitchRow
             id="settings-open-at-login"
             title={t("settingsSystem.openAtLogin")}
             description={t("settingsSystem.openAtLoginText")}
-            control={
-              <Toggle
-                aria-labelledby="settings-open-at-login"
-                checked={view.openAtLogin === "on"}
-                onCheckedChange={(on) => change({ openAtLogin: on })}
-              />
-            }
+            checked={view.openAtLogin === "on"}
+            onCheckedChange={(on) => change({ openAtLogin: on })}
           />
         )}
-        <SettingsRow
+        <SwitchRow
           id="settings-menu-bar"
           title={t("settingsSystem.menuBar")}
           description={t("settingsSystem.menuBarText")}
-          control={
-            <Toggle
-              aria-labelledby="settings-menu-bar"
-              checked={view.showInMenuBar}
-              disabled={menuBarLocked}
-              onCheckedChange={(on) => change({ showInMenuBar: on })}
-            />
-          }
+          checked={view.showInMenuBar}
+          disabled={menuBarLocked}
+          onCheckedChange={(on) => change({ showInMenuBar: on })}
         >
           {menuBarLocked ? <OneOfTwo /> : undefined}
-        </SettingsRow>
-        <SettingsRow
+        </SwitchRow>
+        <SwitchRow
           id="settings-dock"
           title={t("settingsSystem.dock")}
           description={t("settingsSystem.dockText")}
-          control={
-            <Toggle
-              aria-labelledby="settings-dock"
-              checked={view.showInDock}
-              disabled={dockLocked}
-              onCheckedChange={(on) => change({ showInDock: on })}
-            />
-          }
+          checked={view.showInDock}
+          disabled={dockLocked}
+          onCheckedChange={(on) => change({ showInDock: on })}
         >
           {dockLocked ? <OneOfTwo /> : undefined}
-        </SettingsRow>
+        </SwitchRow>
       </SettingsGroup>
       <SettingsGroup title={t("settingsSystem.pastingGroup")}>
-        <SettingsRow
+        <SwitchRow
           id="settings-paste-automatically"
           title={t("settingsSystem.pasteAutomatically")}
           description={t("settingsSystem.pasteAutomaticallyText")}
-          control={
-            <Toggle
-              aria-labelledby="settings-paste-automatically"
-              checked={pasting}
-              onCheckedChange={(on) => change({ pasteAutomatically: on })}
-            />
-          }
+          checked={pasting}
+          onCheckedChange={(on) => change({ pasteAutomatically: on })}
         />
-        <SettingsRow
+        <SwitchRow
           id="settings-keep-copy"
           title={t("settingsSystem.keepCopy")}
           description={t("settingsSystem.keepCopyText")}
-          control={
-            <Toggle
-              aria-labelledby="settings-keep-copy"
-              checked={view.keepOnClipboard || !pasting}
-              disabled={!pasting}
-              onCheckedChange={(on) => change({ keepOnClipboard: on })}
-            />
-          }
+          checked={view.keepOnClipboard || !pasting}
+          disabled={!pasting}
+          onCheckedChange={(on) => change({ keepOnClipboard: on })}
         >
           {pasting ? undefined : (
             <p className="text-small text-text-muted">{t("settingsSystem.keepCopyAlways")}</p>
           )}
-        </SettingsRow>
+        </SwitchRow>
       </SettingsGroup>
       <UpdatesGroup />
     </div>

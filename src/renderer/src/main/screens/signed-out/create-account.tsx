@@ -1,15 +1,15 @@
 // The create-account screen. Nobody is signed in by it: the server mails a code, and the confirm
 // screen always follows, also for an address that has an account, so no screen tells who has one.
 import { type Failure, trimWhiteSpace } from "@tovra/contracts/api";
-import { createAccountRequestSchema, PASSWORD_MIN_LENGTH } from "@tovra/contracts/auth";
+import { createAccountRequestSchema } from "@tovra/contracts/auth";
 import { type FormEvent, useRef, useState } from "react";
-import { PasswordField } from "../../../../../../packages/ui/src/components/password-field";
 import { TextField } from "../../../../../../packages/ui/src/components/text-field";
 import { TaggedText, useTranslator } from "../../../../../shared/i18n/react";
 import { CONFIRM_EMAIL_SCREEN_PATH, SIGN_IN_SCREEN_PATH } from "../../../../../shared/pages";
 import { tovra } from "../../bridge";
 import { type EmailProblem, emailProblemOf, type NewPasswordProblem, newPasswordProblemOf } from "./checks";
 import { useErrorText } from "./error-text";
+import { EmailField, NewPasswordField } from "./fields";
 import { ScreenLink, useGoTo } from "./navigation";
 import { FormNotice, ScreenHeading, SubmitButton, UnderForm } from "./pieces";
 import { useRequest } from "./request";
@@ -82,48 +82,25 @@ export function CreateAccount() {
             }}
             error={nameMissing ? t("createAccount.nameRequired") : undefined}
           />
-          <TextField
+          <EmailField
             ref={emailField}
-            type="email"
-            label={t("createAccount.email")}
-            placeholder={t("createAccount.emailPlaceholder")}
-            autoComplete="username"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
+            texts="createAccount"
             value={email}
-            onChange={(event) => {
-              setEmail(event.target.value);
+            problem={emailProblem}
+            onChange={(typed) => {
+              setEmail(typed);
               setEmailProblem(undefined);
             }}
-            error={
-              emailProblem === "required"
-                ? t("createAccount.emailRequired")
-                : emailProblem === "invalid"
-                  ? t("errors.INVALID_EMAIL")
-                  : undefined
-            }
           />
-          <PasswordField
+          <NewPasswordField
             ref={passwordField}
-            label={t("createAccount.password")}
-            placeholder={t("createAccount.passwordPlaceholder", { min: PASSWORD_MIN_LENGTH })}
-            hint={t("createAccount.passwordHint", { min: PASSWORD_MIN_LENGTH })}
-            showLabel={t("common.showPassword")}
-            hideLabel={t("common.hidePassword")}
-            autoComplete="new-password"
+            texts="createAccount"
             value={password}
-            onChange={(event) => {
-              setPassword(event.target.value);
+            problem={passwordProblem}
+            onChange={(typed) => {
+              setPassword(typed);
               setPasswordProblem(undefined);
             }}
-            error={
-              passwordProblem === "required"
-                ? t("createAccount.passwordRequired")
-                : passwordProblem !== undefined
-                  ? errorText({ error: passwordProblem })
-                  : undefined
-            }
           />
         </div>
         <SubmitButton busy={request.busy} busyText={t("createAccount.busy")}>

@@ -3,12 +3,12 @@
 import { type Failure, trimWhiteSpace } from "@tovra/contracts/api";
 import { codeRequestSchema } from "@tovra/contracts/auth";
 import { type FormEvent, useRef, useState } from "react";
-import { TextField } from "../../../../../../packages/ui/src/components/text-field";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { RESET_PASSWORD_SCREEN_PATH, SIGN_IN_SCREEN_PATH } from "../../../../../shared/pages";
 import { tovra } from "../../bridge";
 import { type EmailProblem, emailProblemOf } from "./checks";
 import { useErrorText } from "./error-text";
+import { EmailField } from "./fields";
 import { ScreenLink, useGoTo, useHanded } from "./navigation";
 import { FormNotice, ScreenHeading, SubmitButton, UnderForm } from "./pieces";
 import { useRequest } from "./request";
@@ -48,28 +48,16 @@ export function ForgotPassword() {
       <ScreenHeading title={t("forgotPassword.title")}>{t("forgotPassword.description")}</ScreenHeading>
       <form noValidate onSubmit={send}>
         <FormNotice danger={failed && errorText(failed)} />
-        <TextField
+        <EmailField
           ref={field}
-          type="email"
-          label={t("forgotPassword.email")}
-          placeholder={t("forgotPassword.emailPlaceholder")}
-          autoComplete="username"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
+          texts="forgotPassword"
           autoFocus
           value={email}
-          onChange={(event) => {
-            setEmail(event.target.value);
+          problem={problem}
+          onChange={(typed) => {
+            setEmail(typed);
             setProblem(undefined);
           }}
-          error={
-            problem === "required"
-              ? t("forgotPassword.emailRequired")
-              : problem === "invalid"
-                ? t("errors.INVALID_EMAIL")
-                : undefined
-          }
         />
         <SubmitButton busy={request.busy} busyText={t("forgotPassword.busy")}>
           {t("forgotPassword.submit")}

@@ -1,8 +1,6 @@
 // The second screen of a forgotten password: the mailed code and the new password together.
-import { PASSWORD_MIN_LENGTH } from "@tovra/contracts/auth";
 import { type FormEvent, useRef, useState } from "react";
 import { Navigate } from "react-router";
-import { PasswordField } from "../../../../../../packages/ui/src/components/password-field";
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { SIGN_IN_SCREEN_PATH } from "../../../../../shared/pages";
@@ -10,7 +8,7 @@ import { tovra } from "../../bridge";
 import { type NewPasswordProblem, newPasswordProblemOf } from "./checks";
 import { CodeBoxes, NewCodeLine } from "./code";
 import { useCodeForm } from "./code-form";
-import { useErrorText } from "./error-text";
+import { NewPasswordField } from "./fields";
 import { ScreenLink, useGoTo, useHanded } from "./navigation";
 import { FormNotice, ScreenHeading, SubmitButton, UnderForm } from "./pieces";
 
@@ -24,7 +22,6 @@ const signedInIsGiven = (success: Record<string, unknown>) => typeof success.sig
 
 export function ResetPasswordForm({ email }: { email: string }) {
   const { t } = useTranslator();
-  const errorText = useErrorText();
   const goTo = useGoTo();
   const form = useCodeForm(() => tovra().requestPasswordReset({ email }), true);
   const [password, setPassword] = useState("");
@@ -66,26 +63,15 @@ export function ResetPasswordForm({ email }: { email: string }) {
         <FormNotice {...form.noticeTexts} />
         <div className="flex flex-col gap-4">
           <CodeBoxes {...form.boxesProps} onComplete={() => passwordField.current?.focus()} />
-          <PasswordField
+          <NewPasswordField
             ref={passwordField}
-            label={t("resetPassword.password")}
-            placeholder={t("resetPassword.passwordPlaceholder", { min: PASSWORD_MIN_LENGTH })}
-            hint={t("resetPassword.passwordHint", { min: PASSWORD_MIN_LENGTH })}
-            showLabel={t("common.showPassword")}
-            hideLabel={t("common.hidePassword")}
-            autoComplete="new-password"
+            texts="resetPassword"
             value={password}
-            onChange={(event) => {
-              setPassword(event.target.value);
+            problem={problem}
+            onChange={(typed) => {
+              setPassword(typed);
               setProblem(undefined);
             }}
-            error={
-              problem === "required"
-                ? t("resetPassword.passwordRequired")
-                : problem !== undefined
-                  ? errorText({ error: problem })
-                  : undefined
-            }
           />
         </div>
         <SubmitButton busy={form.request.busy} busyText={t("resetPassword.busy")}>

@@ -3,7 +3,6 @@ import { type Failure, trimWhiteSpace } from "@tovra/contracts/api";
 import { signInRequestSchema } from "@tovra/contracts/auth";
 import { type FormEvent, useRef, useState } from "react";
 import { PasswordField } from "../../../../../../packages/ui/src/components/password-field";
-import { TextField } from "../../../../../../packages/ui/src/components/text-field";
 import { TaggedText, useTranslator } from "../../../../../shared/i18n/react";
 import {
   CONFIRM_EMAIL_SCREEN_PATH,
@@ -14,6 +13,7 @@ import { tovra } from "../../bridge";
 import { useSession } from "../../session/session-provider";
 import { type EmailProblem, emailProblemOf } from "./checks";
 import { useErrorText } from "./error-text";
+import { EmailField } from "./fields";
 import { ScreenLink, useGoTo, useHanded } from "./navigation";
 import { FormNotice, ScreenHeading, SubmitButton, UnderForm } from "./pieces";
 import { useRequest } from "./request";
@@ -83,28 +83,16 @@ export function SignIn() {
       <form noValidate onSubmit={send}>
         <FormNotice danger={failed && errorText(failed)} neutral={neutral} />
         <div className="flex flex-col gap-4">
-          <TextField
+          <EmailField
             ref={emailField}
-            type="email"
-            label={t("signIn.email")}
-            placeholder={t("signIn.emailPlaceholder")}
-            autoComplete="username"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
+            texts="signIn"
             autoFocus={known === ""}
             value={email}
-            onChange={(event) => {
-              setEmail(event.target.value);
+            problem={emailProblem}
+            onChange={(typed) => {
+              setEmail(typed);
               setEmailProblem(undefined);
             }}
-            error={
-              emailProblem === "required"
-                ? t("signIn.emailRequired")
-                : emailProblem === "invalid"
-                  ? t("errors.INVALID_EMAIL")
-                  : undefined
-            }
           />
           <PasswordField
             ref={passwordField}

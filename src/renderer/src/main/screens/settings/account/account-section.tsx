@@ -2,13 +2,13 @@
 // and the password, to sign out on this Mac and to delete the account, each change in a small
 // dialog of its own.
 import { useState } from "react";
-import { Button } from "../../../../../../../packages/ui/src/components/button";
 import { Notice } from "../../../../../../../packages/ui/src/components/notice";
 import { SettingsGroup, SettingsRow } from "../../../../../../../packages/ui/src/components/settings-group";
 import { drop } from "../../../../../../shared/drop";
 import { useTranslator } from "../../../../../../shared/i18n/react";
 import { tovra } from "../../../bridge";
 import { useUser } from "../../../session/session-provider";
+import { ButtonRow } from "../setting-rows";
 import { DeleteAccountDialog } from "./delete-form";
 import { NameDialog } from "./name-form";
 import { PasswordDialog } from "./password-form";
@@ -25,15 +25,12 @@ export function AccountSection() {
   return (
     <div className="flex flex-col gap-8">
       <SettingsGroup title={t("settingsAccount.profileGroup")}>
-        <SettingsRow
+        <ButtonRow
           id="settings-account-name"
           title={t("settingsAccount.name")}
           description={user.name}
-          control={
-            <Button size="sm" aria-describedby="settings-account-name" onClick={() => setDialog("name")}>
-              {t("settingsAccount.change")}
-            </Button>
-          }
+          action={t("settingsAccount.change")}
+          onClick={() => setDialog("name")}
         />
         <SettingsRow
           id="settings-account-email"
@@ -43,55 +40,34 @@ export function AccountSection() {
         />
       </SettingsGroup>
       <SettingsGroup title={t("settingsAccount.signInGroup")}>
-        <SettingsRow
+        <ButtonRow
           id="settings-account-password"
           title={t("settingsAccount.password")}
           description={t("settingsAccount.passwordText")}
-          control={
-            <Button
-              size="sm"
-              aria-describedby="settings-account-password"
-              onClick={() => {
-                setPasswordChanged(false);
-                setDialog("password");
-              }}
-            >
-              {t("settingsAccount.change")}
-            </Button>
-          }
+          action={t("settingsAccount.change")}
+          onClick={() => {
+            setPasswordChanged(false);
+            setDialog("password");
+          }}
         />
-        <SettingsRow
+        {/* Nothing waits for the answer: the session's change moves the window to sign-in. */}
+        <ButtonRow
           id="settings-account-sign-out"
           title={t("settingsAccount.signOut")}
           description={t("settingsAccount.signOutText")}
-          control={
-            // Nothing waits for the answer: the session's change moves the window to sign-in.
-            <Button
-              size="sm"
-              aria-describedby="settings-account-sign-out"
-              onClick={() => drop(tovra().signOut())}
-            >
-              {t("settingsAccount.signOut")}
-            </Button>
-          }
+          action={t("settingsAccount.signOut")}
+          onClick={() => drop(tovra().signOut())}
         />
       </SettingsGroup>
       {passwordChanged && <Notice tone="neutral">{t("settingsAccount.passwordChanged")}</Notice>}
       <SettingsGroup title={t("settingsAccount.deleteGroup")}>
-        <SettingsRow
+        <ButtonRow
           id="settings-account-delete"
           title={t("settingsAccount.delete")}
           description={t("settingsAccount.deleteText")}
-          control={
-            <Button
-              size="sm"
-              variant="danger"
-              aria-describedby="settings-account-delete"
-              onClick={() => setDialog("delete")}
-            >
-              {t("settingsAccount.delete")}
-            </Button>
-          }
+          action={t("settingsAccount.delete")}
+          variant="danger"
+          onClick={() => setDialog("delete")}
         />
       </SettingsGroup>
       <NameDialog open={dialog === "name"} name={user.name} onClose={close} />

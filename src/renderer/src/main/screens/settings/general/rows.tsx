@@ -2,9 +2,9 @@
 import { SegmentedControl } from "../../../../../../../packages/ui/src/components/segmented-control";
 import { Select } from "../../../../../../../packages/ui/src/components/select";
 import { SettingsRow } from "../../../../../../../packages/ui/src/components/settings-group";
-import { Toggle } from "../../../../../../../packages/ui/src/components/toggle";
 import { useTranslator } from "../../../../../../shared/i18n/react";
 import { isShortcut, shortcuts } from "../../../../../../shared/vocabularies";
+import { SwitchRow } from "../setting-rows";
 import type { RowProps } from "./row-props";
 
 export function TalkKeyRow({ view, change }: RowProps) {
@@ -33,17 +33,12 @@ export function HandsFreeRow({ view, change }: RowProps) {
   const { t } = useTranslator();
   const id = "settings-hands-free";
   return (
-    <SettingsRow
+    <SwitchRow
       id={id}
       title={t("settingsGeneral.handsFree")}
       description={t("settingsGeneral.handsFreeText")}
-      control={
-        <Toggle
-          aria-labelledby={id}
-          checked={view.handsFree}
-          onCheckedChange={(handsFree) => change({ handsFree })}
-        />
-      }
+      checked={view.handsFree}
+      onCheckedChange={(handsFree) => change({ handsFree })}
     />
   );
 }
@@ -75,17 +70,12 @@ export function PillPastedRow({ view, change }: RowProps) {
   const { t } = useTranslator();
   const id = "settings-pill-pasted";
   return (
-    <SettingsRow
+    <SwitchRow
       id={id}
       title={t("settingsGeneral.pillPasted")}
       description={t("settingsGeneral.pillPastedText")}
-      control={
-        <Toggle
-          aria-labelledby={id}
-          checked={view.pillShowsPasted}
-          onCheckedChange={(pillShowsPasted) => change({ pillShowsPasted })}
-        />
-      }
+      checked={view.pillShowsPasted}
+      onCheckedChange={(pillShowsPasted) => change({ pillShowsPasted })}
     />
   );
 }
