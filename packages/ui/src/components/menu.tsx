@@ -34,17 +34,20 @@ export function Menu({ trigger, side = "bottom", align = "end", disabled = false
       <Primitive.Trigger asChild disabled={disabled} onKeyDown={keyDown}>
         {trigger}
       </Primitive.Trigger>
-      <Primitive.Portal>
-        <Primitive.Content
-          side={side}
-          align={align}
-          sideOffset={8}
-          collisionPadding={8}
-          className="z-50 min-w-[180px] rounded-lg border border-border bg-surface p-1 shadow-float outline-none"
-        >
-          {children}
-        </Primitive.Content>
-      </Primitive.Portal>
+      {/* Mounted only while open: a long list holds a closed menu in every row. */}
+      {open && (
+        <Primitive.Portal>
+          <Primitive.Content
+            side={side}
+            align={align}
+            sideOffset={8}
+            collisionPadding={8}
+            className="z-50 min-w-[180px] rounded-lg border border-border bg-surface p-1 shadow-float outline-none"
+          >
+            {children}
+          </Primitive.Content>
+        </Primitive.Portal>
+      )}
     </Primitive.Root>
   );
 }

@@ -1,6 +1,6 @@
 // What the history page shows and how it keeps it: full loads for a query (only the newest one
 // counts), the reload after a change that keeps as many dictations in view, and the next page.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { drop } from "../../../../../shared/drop";
 import type { HistoryItem } from "../../../../../shared/history";
 import { tovra } from "../../bridge";
@@ -51,6 +51,12 @@ export function useHistoryList(query: string): HistoryList {
     return stop;
   }, [query]);
 
+  // A page appended is asked for no more once the list that holds it is drawn.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each list drawn
+  useEffect(() => {
+    askingNext.current = false;
+  }, [shown]);
+
   const next = useCallback(() => {
     if (shown.status !== "ready" || !shown.more || askingNext.current) return;
     const held = shown.items;
@@ -58,13 +64,17 @@ export function useHistoryList(query: string): HistoryList {
     askingNext.current = true;
     drop(
       askPage(tovra().history, query, held.at(-1)).then((page) => {
-        askingNext.current = false;
         // A full load since then has the say; a failed page leaves the list as it is.
-        if (!alive.current || number !== newestLoad.current || !page.ok) return;
+        if (!alive.current || number !== newestLoad.current || !page.ok) {
+          askingNext.current = false;
+          return;
+        }
         const items = [...held, ...page.items];
         count.current = items.length;
+        // Drawn as a transition: React renders the page's rows in slices between which the window
+        // answers, and only their commit takes one task. A key or a full load meanwhile goes first.
         // A page that adds nothing is the last, whatever it says, so the marker cannot ask forever.
-        setShown({ status: "ready", items, more: page.more && page.items.length > 0 });
+        startTransition(() => setShown({ status: "ready", items, more: page.more && page.items.length > 0 }));
       }),
     );
   }, [shown, query]);
