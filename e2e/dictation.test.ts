@@ -7,8 +7,14 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { HISTORY_FILE } from "../src/main/history/app";
 import { WAKE_LINE } from "../src/main/start";
-import type { DictationReport } from "../src/shared/dictation";
-import { type Driven, type DriverOptions, readyToDictate as ready, SPEECH_WAV, startApp } from "./driver";
+import {
+  type Driven,
+  type DriverOptions,
+  nextReport,
+  readyToDictate as ready,
+  SPEECH_WAV,
+  startApp,
+} from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
 
 const MAIL = { bundleId: "com.apple.mail", name: "Mail", processId: 501 };
@@ -23,15 +29,6 @@ async function readyToDictate(): Promise<Driven> {
   const driven = await ready(await run({ signedIn: true, microphoneWav: SPEECH_WAV }));
   await driven.waitForLine(/native: helper running · permission granted .* · listening to rightOption/);
   return driven;
-}
-
-function nextReport(driven: Driven): Promise<DictationReport> {
-  return new Promise((resolve) => {
-    const remove = driven.app!.dictation.onReport((report) => {
-      remove();
-      resolve(report);
-    });
-  });
 }
 
 async function hold(driven: Driven, ms: number, during?: () => Promise<void>): Promise<void> {

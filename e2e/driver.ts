@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Bounds, Platform } from "../src/main/platform/types";
 import { createSessionStore, SESSION_FILE } from "../src/main/session/session-file";
 import { DEVELOPMENT_NAME, type Launch, type Started, start } from "../src/main/start";
+import type { DictationReport } from "../src/shared/dictation";
 import { drop } from "../src/shared/drop";
 import { createListeners } from "../src/shared/listeners";
 import { type HelperControl, type StandinPermissions, startHelperControl } from "../standins/helper/control";
@@ -98,6 +99,16 @@ const matches = (line: string, match: string | RegExp) =>
 
 const writeJson = (path: string, value: unknown) =>
   writeFileSync(path, `${JSON.stringify(value, null, 2)}\n`);
+
+/** The report of the next dictation to end. */
+export function nextReport(driven: Driven): Promise<DictationReport> {
+  return new Promise((resolve) => {
+    const remove = driven.app!.dictation.onReport((report) => {
+      remove();
+      resolve(report);
+    });
+  });
+}
 
 /** Signed in, with the helper listening to the talk key, the recorder page ready and the connection open. */
 export async function readyToDictate(driven: Driven, timeoutMs?: number): Promise<Driven> {

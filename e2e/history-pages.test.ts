@@ -2,8 +2,8 @@
 // search finds them, Copy reaches the stand-in clipboard only when it takes the text, Delete
 // takes the row away.
 import { describe, expect, it } from "vitest";
-import type { DictationReport } from "../src/shared/dictation";
-import { type Driven, readyToDictate, SPEECH_WAV, startApp } from "./driver";
+import { dictate } from "./dictate";
+import { readyToDictate, SPEECH_WAV, startApp } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
 
 // What the page gives the function evaluated inside it.
@@ -12,25 +12,6 @@ declare const location: { hash: string };
 
 const evidence = keepEvidenceOfFailures();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function nextReport(driven: Driven): Promise<DictationReport> {
-  return new Promise((resolve) => {
-    const remove = driven.app!.dictation.onReport((report) => {
-      remove();
-      resolve(report);
-    });
-  });
-}
-
-async function dictate(driven: Driven, text: string): Promise<void> {
-  driven.server.dictation.answerNext({ kind: "result", text, raw: text.toLowerCase() });
-  const report = nextReport(driven);
-  expect(await driven.helper.keyDown()).toBe(true);
-  await driven.waitForLine("dictation recording");
-  await sleep(1000);
-  expect(await driven.helper.keyUp()).toBe(true);
-  expect(await report).toMatchObject({ type: "ended", outcome: "pasted" });
-}
 
 describe("the dictations on Home and in the history", () => {
   it("shows two dictations, finds one, copies it and deletes it", async () => {

@@ -6,13 +6,13 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { DictationReport } from "../src/shared/dictation";
+import { dictate } from "./dictate";
 import { type Driven, readyToDictate, SPEECH_WAV, USER } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
 import { openRoad, pastSetup, ROAD_LANGUAGES, type Road } from "./road";
 
 const evidence = keepEvidenceOfFailures();
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const _sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const NEW_NAME = "Ann Baker";
 const NEW_PASSWORD = "a brand new password";
@@ -83,27 +83,6 @@ async function codeMailed(driven: Driven, email: string, before: number): Promis
   const code = driven.server.lastCode(email);
   expect(code).toMatch(/^\d{6}$/);
   return code!;
-}
-
-function nextReport(driven: Driven): Promise<DictationReport> {
-  return new Promise((resolve) => {
-    const remove = driven.app!.dictation.onReport((report) => {
-      remove();
-      resolve(report);
-    });
-  });
-}
-
-/** Holds the talk key while the server is set to answer `text`, and lets go once it records. */
-async function dictate(driven: Driven, text: string): Promise<void> {
-  driven.server.dictation.answerNext({ kind: "result", text, raw: text.toLowerCase() });
-  const report = nextReport(driven);
-  expect(await driven.helper.keyDown()).toBe(true);
-  await driven.waitForLine("dictation recording");
-  // A person holds the key while talking.
-  await sleep(1000);
-  expect(await driven.helper.keyUp()).toBe(true);
-  expect(await report).toMatchObject({ type: "ended", outcome: "pasted" });
 }
 
 /** The user's rows in history.sqlite, read beside the running app without changing the file. */

@@ -4,9 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { DictationReport } from "../src/shared/dictation";
 import { type StandinFeed, startFeedServer } from "../standins/shell/feed-server";
-import { type Driven, type DriverOptions, SPEECH_WAV, startApp } from "./driver";
+import { type Driven, type DriverOptions, nextReport, SPEECH_WAV, startApp } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
 
 const NEWER = "0.2.0";
@@ -34,15 +33,6 @@ function releaseResources(): string {
   folders.push(folder);
   writeFileSync(join(folder, "app-update.yml"), "provider: generic\nurl: https://updates.tovra.test/mac\n");
   return folder;
-}
-
-function nextReport(driven: Driven): Promise<DictationReport> {
-  return new Promise((resolve) => {
-    const remove = driven.app!.dictation.onReport((report) => {
-      remove();
-      resolve(report);
-    });
-  });
 }
 
 describe("updating from a feed", () => {
