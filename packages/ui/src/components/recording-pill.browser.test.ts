@@ -157,7 +157,7 @@ describe("the recording pill", () => {
     expect(await pill(page).getAttribute("data-state")).toBe(props.state);
     const box = (await pill(page).boundingBox())!;
     await page.screenshot({
-      path: screenPath(`pill-${name.replaceAll(" ", "-")}-en`),
+      path: screenPath(`kit-pill-${name.replaceAll(" ", "-")}-en`),
       clip: { x: box.x - 24, y: box.y - 16, width: box.width + 48, height: box.height + 40 },
     });
   });
