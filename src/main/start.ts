@@ -56,6 +56,7 @@ import { createAppSettings } from "./settings/app-settings";
 import { connectSettings } from "./settings/connect";
 import type { SettingsService } from "./settings/service";
 import { createSettingsStore, SETTINGS_FILE } from "./settings-store";
+import { guardStartSwitches } from "./start-switches";
 import { type Log, realTimers } from "./timers";
 import { createAppUpdater } from "./updates/app-updater";
 import { connectUpdates } from "./updates/connect";
@@ -91,7 +92,7 @@ export type Started = ReturnType<typeof compose>;
 export type Launch =
   /** Another copy runs: this one quits at once. */
   | { kind: "second" }
-  /** A decision failed at start: the error box was shown and the process ends with code 1. */
+  /** A decision or a start switch failed at start: the process ends with code 1. */
   | { kind: "refused" }
   | { kind: "started"; app: Started };
 
@@ -112,6 +113,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
   const print: Log = (line) => {
     if (prints) write(`${line}\n`);
   };
+  if (!guardStartSwitches(platform.app, print)) return { kind: "refused" };
   const settings = createSettingsStore({
     file: join(platform.paths.dataFolder(), SETTINGS_FILE),
     log: print,

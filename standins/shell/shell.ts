@@ -86,6 +86,8 @@ export type StandinShellOptions = {
   openedAtLogin?: boolean;
   /** The menu-bar pictures; those the build put beside the main script unless given. */
   trayPicturesFolder?: string;
+  /** The command-line switches the app was started with, named without "--"; none unless given. */
+  switches?: readonly string[];
 };
 
 export type StandinWindow = {
@@ -118,6 +120,8 @@ export type StandinShell = StandinSystem & {
     broughtToFront(): number;
     /** How often the app asked to be moved to the Applications folder. */
     moves(): number;
+    /** Whether the app sandboxed every page, and if so, whether before it asked for the shell's readiness. */
+    sandbox(): "never" | "before ready" | "after ready";
   };
   /** The windows that are not destroyed, oldest first. */
   windows(): readonly StandinWindow[];
@@ -232,6 +236,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   let relaunches = 0;
   let broughtToFront = 0;
   let moves = 0;
+  let readyAsked = false;
+  let sandbox: "never" | "before ready" | "after ready" = "never";
   let closed = false;
   // The pages follow the system's appearance (dark here) until the app makes itself light.
   let light = false;
@@ -552,7 +558,10 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   const platform: Platform = {
     name: platformName,
     app: {
-      whenReady: () => Promise.resolve(),
+      whenReady() {
+        readyAsked = true;
+        return Promise.resolve();
+      },
       on: (event: keyof AppEvents, listener: () => void) => appListeners[event].add(listener),
       quit() {
         if (quitting) return;
@@ -569,6 +578,10 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       relaunch() {
         relaunches += 1;
       },
+      enableSandbox() {
+        if (sandbox === "never") sandbox = readyAsked ? "after ready" : "before ready";
+      },
+      hasSwitch: (name) => (options.switches ?? []).includes(name),
       requestSingleInstanceLock: () => options.firstInstance !== false,
       isPackaged: options.packaged === true,
       name: () => name,
@@ -697,6 +710,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       relaunches: () => relaunches,
       broughtToFront: () => broughtToFront,
       moves: () => moves,
+      sandbox: () => sandbox,
     },
     windows: () =>
       [...records.values()].map((record) => ({

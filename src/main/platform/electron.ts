@@ -125,6 +125,8 @@ export function createElectronPlatform(): Platform {
         allowRunningInsecureContent: false,
         webviewTag: false,
         spellcheck: false,
+        // A middle click would open a link as a new window without the page's own handlers knowing.
+        disableBlinkFeatures: "Auxclick",
         backgroundThrottling: options.throttleWhenHidden !== false,
         additionalArguments: [...(options.arguments ?? [])],
       },
@@ -238,6 +240,8 @@ export function createElectronPlatform(): Platform {
       quit: () => app.quit(),
       exit: (code) => app.exit(code),
       relaunch: () => app.relaunch(),
+      enableSandbox: () => app.enableSandbox(),
+      hasSwitch: (name) => app.commandLine.hasSwitch(name),
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
       isPackaged: app.isPackaged,
       name: () => app.getName(),
