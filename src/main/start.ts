@@ -32,6 +32,7 @@ import { createHistoryService } from "./history/service";
 import { createWindowSlot } from "./kept-window";
 import { decideLanguage, languageOverride } from "./language";
 import { connectNative, createAppNative } from "./native/app-native";
+import { createOutsideOpens } from "./outside-opens";
 import { createPill } from "./pill/pill";
 import { connectPill, createPillWindow, type PillPlacing } from "./pill/pill-window";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
@@ -46,7 +47,7 @@ import {
 } from "./services/connect";
 import { createDictionaryService } from "./services/dictionary";
 import { createFeedbackService, feedbackAppOf } from "./services/feedback";
-import { createSite } from "./services/site";
+import { createSite, siteHosts } from "./services/site";
 import { createStylesService } from "./services/styles";
 import { createUsageService } from "./services/usage";
 import { createAccounts } from "./session/accounts";
@@ -183,8 +184,13 @@ type Loaded = {
   windowStateFile: string;
 };
 
-function compose(platform: Platform, loaded: Loaded) {
+function compose(shell: Platform, loaded: Loaded) {
   const { address, updating, settings, print, environment, language, translator } = loaded;
+  // Every part that opens the browser or System Settings does so through the one bounded opener.
+  const platform: Platform = {
+    ...shell,
+    open: createOutsideOpens(shell.open, { hosts: siteHosts(), timers: realTimers, log: print }),
+  };
   let mainWindow: AppWindow | undefined;
   let quitting = false;
   let started = false;
@@ -198,6 +204,7 @@ function compose(platform: Platform, loaded: Loaded) {
       window.on("focus", onWindowFocus);
       return window;
     },
+    showsOurPage: (window: AppWindow, url: string) => platform.windows.showsOurPage(window, url),
   };
 
   const channels = createMainWindowChannels({ platform, mainWindow: () => mainWindow, log: print });
@@ -336,7 +343,6 @@ function compose(platform: Platform, loaded: Loaded) {
   const mainWindowPorts: MainWindowPorts = {
     windows,
     screens: platform.screens,
-    openAddress: (address) => platform.open.address(address),
     stateFile: loaded.windowStateFile,
     language: loaded.language,
     version: platform.app.version,
