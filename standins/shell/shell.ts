@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, Page, Request, Route } from "playwright-core";
 import { type PipedChild, spawnPiped } from "../../src/main/native/launch-helper";
-import { pageAddress, samePage } from "../../src/main/platform/pages";
+import { mayNavigate, pageAddress, samePage } from "../../src/main/platform/pages";
 import { runProgram } from "../../src/main/platform/run-program";
 import { TRAY_PICTURES_FOLDER } from "../../src/main/platform/tray-pictures";
 import type {
@@ -374,17 +374,20 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       return page;
     };
 
-    // A navigation of the main frame to anything but the window's own page is stopped where it
-    // starts, and the page stays; a synchronous ask is answered here, before it leaves the browser.
+    // A navigation of the main frame to anything but the window's own page, or of a frame inside
+    // it to anything but an address of the page's own origin, is stopped where it starts, and
+    // the page stays; a synchronous ask is answered here, before it leaves the browser.
     const routeRequest = async (record: Held, page: Page, route: Route, request: Request) => {
       const url = URL.canParse(request.url()) ? new URL(request.url()) : undefined;
       if (url && url.pathname === SYNC_PATH && origins.has(url.origin)) return answerSync(route, request);
-      if (request.isNavigationRequest() && frameOf(request) === page.mainFrame()) {
-        if (record.loaded === undefined || !samePage(request.url(), record.loaded)) {
+      if (request.isNavigationRequest()) {
+        const mainFrame = frameOf(request) === page.mainFrame();
+        if (!mayNavigate(request.url(), record.loaded, mainFrame))
           return route.abort("aborted").catch(() => {});
+        if (mainFrame) {
+          listeners["page-load-started"].emit();
+          await updatePermissions();
         }
-        listeners["page-load-started"].emit();
-        await updatePermissions();
       }
       return route.continue().catch(() => {});
     };
