@@ -19,5 +19,6 @@ describe("the macOS package", () => {
       enableCookieEncryption: true,
       grantFileProtocolExtraPrivileges: false,
     });
-  });
+    // Loading electron-builder's configuration code is slow on a busy machine; it is no timing goal.
+  }, 60_000);
 });
