@@ -22,7 +22,12 @@ const shown = (line: string) => line.replaceAll("\u2068", "⟨").replaceAll("\u2
 describe("the meta line", () => {
   it.each<[string, Partial<HistoryItem>, string, string]>([
     ["no app", {}, "2 words · Pasted", "2 woorden · Geplakt"],
-    ["an app and one word", { app: "Mail", words: 1 }, "⟨Mail⟩ · 1 word · Pasted", "⟨Mail⟩ · 1 woord · Geplakt"],
+    [
+      "an app and one word",
+      { app: "Mail", words: 1 },
+      "⟨Mail⟩ · 1 word · Pasted",
+      "⟨Mail⟩ · 1 woord · Geplakt",
+    ],
     ["no words", { words: 0 }, "0 words · Pasted", "0 woorden · Geplakt"],
     [
       "English of a region",
