@@ -2,8 +2,7 @@
 // isolated from their bridge script, without Node, and may neither open windows nor leave their
 // page; they are served from the app's own scheme, never from file addresses, under which a
 // page's "'self'" would be every file on the disk.
-import { readFileSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { promises, readFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   app,
@@ -453,7 +452,7 @@ function servePages(): void {
         : undefined;
     if (!found?.ok) return new Response(null, { status: 404 });
     try {
-      return new Response(await readFile(found.file), {
+      return new Response(await promises.readFile(found.file), {
         headers: { "content-type": found.type, "x-content-type-options": "nosniff" },
       });
     } catch {

@@ -3,7 +3,8 @@
 // file inside the pages folder is ever named: an address that climbs out ("..", also spelled
 // with percent signs or a backslash), names a folder, or reaches a file through a link that
 // leads out of the folder is refused.
-import { realpath, stat } from "node:fs/promises";
+// Read through `promises` at each call: in the packaged app the shell makes these read its archive.
+import { promises } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
 
 export const PAGE_TYPES: Readonly<Record<string, string>> = {
@@ -47,9 +48,9 @@ export async function pageFileOf(folder: string, address: string): Promise<PageF
   if (!file.startsWith(root + sep)) return REFUSED;
   try {
     // The file as the disk has it, every link followed, must still lie in the folder as the disk has it.
-    const [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
+    const [realRoot, realFile] = await Promise.all([promises.realpath(root), promises.realpath(file)]);
     if (!realFile.startsWith(realRoot + sep)) return REFUSED;
-    if (!(await stat(realFile)).isFile()) return REFUSED;
+    if (!(await promises.stat(realFile)).isFile()) return REFUSED;
     return { ok: true, file: realFile, type: PAGE_TYPES[extname(realFile)] ?? "application/octet-stream" };
   } catch {
     return REFUSED;
