@@ -4,6 +4,7 @@
 // answer, all of it spent on the main process's one loop (no timer or file waits on this road).
 // Run: npx tsx bench/window-input.bench.ts
 import { performance } from "node:perf_hooks";
+import { trimWhiteSpace } from "../packages/contracts/src/api";
 import { connectHistory } from "../src/main/history/connect";
 import { createHistoryService } from "../src/main/history/service";
 import type { HistoryStore } from "../src/main/history/store";
@@ -77,4 +78,12 @@ for (const [channel, record, field] of asks) {
   }
   figures.push({ name: `${channel} ${field}`, median: median(times), goal: GOAL_MS, unit: "ms" });
 }
+// The trim itself, past every bound: one walk in from each end, whatever the run inside.
+const trims: number[] = [];
+for (let round = 0; round < ROUNDS; round += 1) {
+  const start = performance.now();
+  if (trimWhiteSpace(` ${WORST} `) !== WORST) throw new Error("the trim changed the text inside");
+  trims.push(performance.now() - start);
+}
+figures.push({ name: "trimWhiteSpace of the same 1 MB", median: median(trims), goal: GOAL_MS, unit: "ms" });
 report(`window input, 1 MB of spaces in one field of each text ask, median of ${ROUNDS}`, figures);
