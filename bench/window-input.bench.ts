@@ -78,12 +78,14 @@ for (const [channel, record, field] of asks) {
   }
   figures.push({ name: `${channel} ${field}`, median: median(times), goal: GOAL_MS, unit: "ms" });
 }
-// The trim itself, past every bound: one walk in from each end, whatever the run inside.
+// The trim itself, past every bound, on its longest walk: 1 MB that is white space throughout.
+const SPACES = " ".repeat(1_000_000);
 const trims: number[] = [];
 for (let round = 0; round < ROUNDS; round += 1) {
   const start = performance.now();
-  if (trimWhiteSpace(` ${WORST} `) !== WORST) throw new Error("the trim changed the text inside");
+  const trimmed = trimWhiteSpace(SPACES);
   trims.push(performance.now() - start);
+  if (trimmed !== "") throw new Error("white space was left");
 }
-figures.push({ name: "trimWhiteSpace of the same 1 MB", median: median(trims), goal: GOAL_MS, unit: "ms" });
+figures.push({ name: "trimWhiteSpace of 1 MB of spaces", median: median(trims), goal: GOAL_MS, unit: "ms" });
 report(`window input, 1 MB of spaces in one field of each text ask, median of ${ROUNDS}`, figures);
