@@ -8,7 +8,7 @@ import { SettingsGroup } from "../../../../../../packages/ui/src/components/sett
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { tovra } from "../../bridge";
-import { useRequest } from "../signed-out/request";
+import { useRequest } from "../../requests/request";
 import { ButtonRow } from "./setting-rows";
 
 export function PrivacySection() {
