@@ -34,6 +34,7 @@ import { createHistoryService } from "./history/service";
 import { createWindowSlot } from "./kept-window";
 import { decideLanguage, languageOverride } from "./language";
 import { connectNative, createAppNative } from "./native/app-native";
+import { createOutsideOpens } from "./outside-opens";
 import { createPill } from "./pill/pill";
 import { connectPill, createPillWindow, type PillPlacing } from "./pill/pill-window";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
@@ -48,7 +49,7 @@ import {
 } from "./services/connect";
 import { createDictionaryService } from "./services/dictionary";
 import { createFeedbackService, feedbackAppOf } from "./services/feedback";
-import { createSite } from "./services/site";
+import { createSite, siteHosts } from "./services/site";
 import { createStylesService } from "./services/styles";
 import { createUsageService } from "./services/usage";
 import { createAccounts } from "./session/accounts";
@@ -58,6 +59,7 @@ import { createAppSettings } from "./settings/app-settings";
 import { connectSettings } from "./settings/connect";
 import type { SettingsService } from "./settings/service";
 import { createSettingsStore, SETTINGS_FILE } from "./settings-store";
+import { guardStartSwitches } from "./start-switches";
 import { type Log, realTimers } from "./timers";
 import { createAppUpdater } from "./updates/app-updater";
 import { connectUpdates } from "./updates/connect";
@@ -93,7 +95,7 @@ export type Started = ReturnType<typeof compose>;
 export type Launch =
   /** Another copy runs: this one quits at once. */
   | { kind: "second" }
-  /** A decision failed at start: the error box was shown and the process ends with code 1. */
+  /** A decision or a start switch failed at start: the process ends with code 1. */
   | { kind: "refused" }
   | { kind: "started"; app: Started };
 
@@ -114,6 +116,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
   const print: Log = (line) => {
     if (prints) write(`${line}\n`);
   };
+  if (!guardStartSwitches(platform.app, print)) return { kind: "refused" };
   const settings = createSettingsStore({
     file: join(platform.paths.dataFolder(), SETTINGS_FILE),
     log: print,
@@ -197,7 +200,12 @@ type Run = {
 };
 
 /** The stages, in the order they run; every join between them is made here or in a stage. */
-function compose(platform: Platform, loaded: Loaded) {
+function compose(shell: Platform, loaded: Loaded) {
+  // Every part that opens the browser or System Settings does so through the one bounded opener.
+  const platform: Platform = {
+    ...shell,
+    open: createOutsideOpens(shell.open, { hosts: siteHosts(), timers: realTimers, log: loaded.print }),
+  };
   const run: Run = {
     mainWindow: undefined,
     quitting: false,
@@ -432,12 +440,12 @@ function makeWindows(
       window.on("focus", onFocus);
       return window;
     },
+    showsOurPage: (window: AppWindow, url: string) => platform.windows.showsOurPage(window, url),
   };
 
   const mainWindowPorts: MainWindowPorts = {
     windows,
     screens: platform.screens,
-    openAddress: (address) => platform.open.address(address),
     stateFile: loaded.windowStateFile,
     language,
     version: platform.app.version,
