@@ -24,7 +24,6 @@ import { History } from "../screens/history";
 import { Home } from "../screens/home";
 import { NativeScreen } from "../screens/native";
 import { OnboardingScreen } from "../screens/onboarding";
-import { Style } from "../screens/pages/style";
 import { SettingsDialogHost } from "../screens/settings";
 import { Shell } from "../screens/shell";
 import {
@@ -35,6 +34,7 @@ import {
   SignedOutLayout,
   SignIn,
 } from "../screens/signed-out";
+import { Style } from "../screens/style/style";
 import { RequireNoSession, RequireOnboarded, RequireSession } from "../session/gates";
 import { useMenuCommand } from "../session/menu-command";
 import { addressOfCommand } from "./menu-commands";

@@ -10,8 +10,8 @@ import { Menu, MenuItem } from "../../../../../../packages/ui/src/components/men
 import { Notice } from "../../../../../../packages/ui/src/components/notice";
 import { PageHeader } from "../../../../../../packages/ui/src/components/page-header";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { useErrorText } from "../../requests/error-text";
 import { PageFrame } from "../history/history";
-import { useErrorText } from "../signed-out/error-text";
 import { useDictionary } from "./use-dictionary";
 import { WordDialog } from "./word-dialog";
 

@@ -11,6 +11,11 @@ import {
   openMainPage,
   type PageServer,
 } from "../../../../../../standins/main-page/main-side";
+import {
+  dictationState as dictation,
+  nativeState,
+  settingsView,
+} from "../../../../../../standins/main-page/states";
 import type { DictationState } from "../../../../../shared/dictation";
 import { createTranslator } from "../../../../../shared/i18n";
 import type { NativePermission, NativeState } from "../../../../../shared/native";
@@ -25,38 +30,13 @@ const FULL: NativePermission = { accessibility: true, listen: true, post: true }
 const PARTLY: NativePermission = { accessibility: true, listen: true, post: false };
 const OFF: NativePermission = { accessibility: false, listen: false, post: false };
 
-const native = (helper: NativeState["helper"], permission: NativePermission | null): NativeState => ({
-  helper,
-  permission,
-  shortcut: "fn",
-  listening: helper === "running",
-  keyDown: false,
-  lastPaste: null,
-});
-const dictation = (microphone: DictationState["microphone"]): DictationState => ({
-  connection: "open",
-  microphone,
-  phase: "idle",
-  handsFree: false,
-  real: false,
-});
+const native = (helper: NativeState["helper"], permission: NativePermission | null): NativeState =>
+  nativeState({ helper, permission, listening: helper === "running" });
 const settings: SettingsView = {
-  talkKey: "fn",
+  ...settingsView,
   handsFree: true,
   dictationLanguages: ["nl"],
   macDictationLanguages: ["nl", "en"],
-  microphone: "builtIn",
-  microphones: { others: [], connected: true },
-  showInMenuBar: true,
-  showInDock: true,
-  openAtLogin: "on",
-  pillPosition: "bottom",
-  pillShowsPasted: true,
-  pasteAutomatically: true,
-  keepOnClipboard: false,
-  appLanguage: "system",
-  macLanguage: "en",
-  restartNeeded: false,
 };
 
 /** The main process's answer to a change of the dictation language. */

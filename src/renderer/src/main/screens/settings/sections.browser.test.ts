@@ -4,12 +4,17 @@
 // question, keyboard and axe, in both languages.
 import type { Result } from "@tovra/contracts/api";
 import { describe, expect, it } from "vitest";
+import {
+  dictationState as dictation,
+  nativeState,
+  settingsView,
+} from "../../../../../../standins/main-page/states";
 import type { DictationState } from "../../../../../shared/dictation";
 import type { NativeState } from "../../../../../shared/native";
 import type { SettingsView } from "../../../../../shared/settings-view";
 import type { UpdatesState } from "../../../../../shared/updates";
 import type { AppLanguage } from "../../../../../shared/vocabularies";
-import { control, isFocused, row, sectionPages, settingsView } from "./testing";
+import { control, isFocused, row, sectionPages } from "./testing";
 
 const open = sectionPages();
 const languages: AppLanguage[] = ["en", "nl"];
@@ -278,21 +283,7 @@ describe("the updates group", () => {
 });
 
 describe("the Permissions section", () => {
-  const running = (permission: NativeState["permission"]): NativeState => ({
-    helper: "running",
-    permission,
-    shortcut: "fn",
-    listening: true,
-    keyDown: false,
-    lastPaste: null,
-  });
-  const dictation = (microphone: DictationState["microphone"]): DictationState => ({
-    connection: "open",
-    microphone,
-    phase: "idle",
-    handsFree: false,
-    real: false,
-  });
+  const running = (permission: NativeState["permission"]): NativeState => nativeState({ permission });
   const T0 = Date.UTC(2026, 11, 26, 9, 0);
   const PARTLY =
     "macOS allows only part of it. Remove Tovra from the list in System Settings and add it again.";

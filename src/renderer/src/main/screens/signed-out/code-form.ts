@@ -3,9 +3,9 @@
 import type { Failure } from "@tovra/contracts/api";
 import { type ComponentProps, useRef, useState } from "react";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { useErrorText } from "../../requests/error-text";
+import { type Request, useRequest } from "../../requests/request";
 import { type CodeBoxes, isDeadCode, isRefusedCode, type NewCode, useNewCode } from "./code";
-import { useErrorText } from "./error-text";
-import { type Request, useRequest } from "./request";
 
 export type CodeForm = {
   code: string;

@@ -10,13 +10,13 @@ import {
   FORGOT_PASSWORD_SCREEN_PATH,
 } from "../../../../../shared/pages";
 import { tovra } from "../../bridge";
+import { useErrorText } from "../../requests/error-text";
+import { useRequest } from "../../requests/request";
 import { useSession } from "../../session/session-provider";
 import { type EmailProblem, emailProblemOf } from "./checks";
-import { useErrorText } from "./error-text";
 import { EmailField } from "./fields";
 import { ScreenLink, useGoTo, useHanded } from "./navigation";
 import { FormNotice, ScreenHeading, SubmitButton, UnderForm } from "./pieces";
-import { useRequest } from "./request";
 
 export function SignIn() {
   const { t } = useTranslator();
