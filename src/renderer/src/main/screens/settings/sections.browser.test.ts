@@ -4,6 +4,11 @@
 // question, keyboard and axe, in both languages.
 import type { Result } from "@tovra/contracts/api";
 import { describe, expect, it } from "vitest";
+import {
+  focusInClosingDialog,
+  holdClosingDialogs,
+  letDialogsClose,
+} from "../../../../../../standins/main-page/closing-dialogs";
 import type { DictationState } from "../../../../../shared/dictation";
 import type { NativeState } from "../../../../../shared/native";
 import type { SettingsView } from "../../../../../shared/settings-view";
@@ -476,5 +481,17 @@ describe("the Data & privacy section", () => {
     await main.page.keyboard.press("Enter");
     await main.waitForCall("history:clear");
     await question(main).waitFor({ state: "hidden" });
+  });
+
+  it("deletes once for a second Enter while the answered question fades out", async () => {
+    const main = await open("privacy", { asks: { "history:clear": { answer: { ok: true } } } });
+    await holdClosingDialogs(main.page);
+    await control(main, "settings-delete-history").click();
+    await question(main).getByRole("button", { name: "Delete" }).press("Enter");
+    expect(await focusInClosingDialog(main.page)).toBe(true);
+    await main.page.keyboard.press("Enter");
+    await letDialogsClose(main.page);
+    await question(main).waitFor({ state: "hidden" });
+    expect(main.inputsOf("history:clear")).toHaveLength(1);
   });
 });
