@@ -16,7 +16,7 @@ export function describedBy(messageId: string | undefined, own: string | undefin
 /** A field's error line, told to screen readers as it appears: the focus stays where it is. */
 export function FieldError({ id, children }: { id: string; children: ReactNode }) {
   return (
-    <p id={id} role="alert" className="text-[12px] leading-4 text-danger">
+    <p id={id} role="alert" data-part="field-error" className="text-[12px] leading-4 text-danger">
       {children}
     </p>
   );
