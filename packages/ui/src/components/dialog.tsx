@@ -48,10 +48,10 @@ function escapeNewest(event: KeyboardEvent) {
   event.preventDefault();
 }
 
-function useNewestTakesEscape(open: boolean, escape: Escape) {
-  const latest = useRef(escape);
+function useNewestTakesEscape(open: boolean, takeEscape: Escape) {
+  const latest = useRef(takeEscape);
   useLayoutEffect(() => {
-    latest.current = escape;
+    latest.current = takeEscape;
   });
   useLayoutEffect(() => {
     if (!open) return;

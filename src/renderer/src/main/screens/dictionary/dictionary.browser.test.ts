@@ -196,7 +196,11 @@ describe("the word dialog", () => {
 
   it.each<[string, (main: MainPage) => Promise<unknown>, number]>([
     ["the word was saved", (main) => main.page.keyboard.press("Enter"), 1],
-    ["Cancel was pressed", (main) => dialogOf(main).getByRole("button", { name: "Cancel" }).last().click(), 0],
+    [
+      "Cancel was pressed",
+      (main) => dialogOf(main).getByRole("button", { name: "Cancel" }).last().click(),
+      0,
+    ],
   ])("takes no Return while the dialog fades out after %s", async (_, close, saves) => {
     const main = await open({ "dictionary:add": { answer: words(word("w9", "Meiko"), TOVRA) } });
     await holdClosingDialogs(main.page);
