@@ -120,6 +120,8 @@ export type MainPage = {
   script<Name extends AskChannel>(channel: Name, script: AskScript<Name>): void;
   /** Answers every held ask of `channel`, with `answer` or else its script's answer. */
   release<Name extends AskChannel>(channel: Name, ...answer: [] | [AnswerOf<Name>]): Promise<void>;
+  /** Answers only the held ask of `channel` at `at` (0 the oldest still held) with its script's answer. */
+  releaseAt(channel: AskChannel, at: number): Promise<void>;
   held(channel: AskChannel): number;
   tell(...message: Told): Promise<void>;
   /** What "session:current" answers from the next load on. */
@@ -327,6 +329,13 @@ export async function openMainPage(
       pending.delete(channel);
       for (const held of list) held.settle(...answer);
       // Let the answers reach the page before the test looks.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    },
+    async releaseAt(channel, at) {
+      const list = pending.get(channel) ?? [];
+      const [held] = list.splice(at, 1);
+      if (held === undefined) throw new Error(`no held ask ${at} of ${channel}`);
+      held.settle();
       await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     },
     held: (channel) => pending.get(channel)?.length ?? 0,

@@ -87,9 +87,11 @@ export function WordForm({ field, word, onSave, onClose }: WordFormProps) {
     setSaving(true);
     const failed = await onSave(checked.word);
     if (!shown.current) return;
-    busy.current = false;
     setSaving(false);
-    if (failed !== undefined) refuse(failed);
+    // A saved word is done with: the form takes no Return after it, however long it stays drawn.
+    if (failed === undefined) return;
+    busy.current = false;
+    refuse(failed);
   };
 
   return (

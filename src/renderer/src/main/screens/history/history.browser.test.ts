@@ -203,6 +203,31 @@ describe("searching", () => {
     }
   });
 
+  it.each([
+    ["cleared", "", /we ship on friday/],
+    ["changed", "zebras", 'Nothing found for "zebras".'],
+  ])(
+    "names the search of the answer shown while the next one is asked: field %s",
+    async (_, typed, after) => {
+      const history = someDays(T0);
+      const main = await open(history, withClock);
+      await rows(main).first().waitFor();
+      await search(main).fill("zebra");
+      await main.page.clock.runFor(150);
+      await main.page.getByText('Nothing found for "zebra".').waitFor();
+      main.script("history:list", { hold: true, answer: (input) => history.list(input) });
+      await search(main).fill(typed);
+      await main.page.clock.runFor(150);
+      await main.waitForCall("history:list", 3);
+      await settle(main);
+      expect(await main.page.getByText('Nothing found for "zebra".').count()).toBe(1);
+      expect(await main.page.getByText("Nothing dictated yet").count()).toBe(0);
+      await main.release("history:list");
+      await main.page.getByText(after).first().waitFor();
+      expect(await main.page.getByText('Nothing found for "zebra".').count()).toBe(0);
+    },
+  );
+
   it("ignores the answer of an older search that comes after a newer one", async () => {
     const history = someDays(Date.now());
     const main = await open(history, {
@@ -332,6 +357,62 @@ describe("the endless list", () => {
     await main.release("history:list");
     await rows(main).nth(99).waitFor();
   });
+
+  // The rows drawn, by their text, against the newest `count` of the history.
+  const rowTexts = (main: MainPage) => rows(main).locator("[data-part=text]").allTextContents();
+  const newest = (history: FakeHistory, count: number) =>
+    history.items.slice(0, count).map((item) => item.text);
+
+  it("keeps a new dictation whose reload is slow when the end is reached", async () => {
+    const now = Date.now();
+    const history = fakeHistory(itemsUpTo(now - HOUR, 200));
+    const main = await open(history, small);
+    await rows(main).first().waitFor();
+    main.script("history:list", { hold: true, answer: (input) => history.list(input) });
+    history.items.unshift(itemAt(now, "fresh", { text: "The newest one." }));
+    await main.tell("history:changed");
+    await main.waitForCall("history:list", 2);
+    await scrollToEnd(main);
+    // A page asked now would continue a list that the reload is about to change.
+    await settle(main, 300);
+    expect(main.held("history:list")).toBe(1);
+    await main.release("history:list");
+    await main.waitForCall("history:list", 3);
+    expect(listCalls(main)[2]).toEqual({ before: { createdAt: history.items[49]!.createdAt, id: "n152" } });
+    await main.release("history:list");
+    await expect.poll(() => rowTexts(main)).toEqual(newest(history, 100));
+  });
+
+  it.each([
+    ["the reload", [1, 0]],
+    ["the page", [0, 0]],
+  ])(
+    "asks one page at a time across a reload and adds it to the list shown: %s answers first",
+    async (_, order) => {
+      const now = Date.now();
+      const history = fakeHistory(itemsUpTo(now - HOUR, 200));
+      const main = await open(history, small);
+      await rows(main).first().waitFor();
+      main.script("history:list", { hold: true, answer: (input) => history.list(input) });
+      await scrollToEnd(main);
+      await main.waitForCall("history:list", 2);
+      history.items.unshift(itemAt(now, "fresh", { text: "The newest one." }));
+      await main.tell("history:changed");
+      await main.waitForCall("history:list", 3);
+      for (const at of order) {
+        await main.releaseAt("history:list", at);
+        await settle(main, 300);
+        // Never two pages at once: the page under way holds the flag until its own answer.
+        expect(main.held("history:list")).toBeLessThanOrEqual(1);
+      }
+      // The page asked before the reload is dropped; the next is asked behind the reloaded list.
+      await main.waitForCall("history:list", 4);
+      expect(listCalls(main)[3]).toEqual({ before: { createdAt: history.items[49]!.createdAt, id: "n152" } });
+      await main.release("history:list");
+      await expect.poll(() => rowTexts(main)).toEqual(newest(history, 100));
+      expect(listCalls(main)).toHaveLength(4);
+    },
+  );
 
   it("keeps the list when the next page fails", async () => {
     const history = fakeHistory(itemsUpTo(Date.now() - HOUR, 200));

@@ -46,7 +46,7 @@ export function History() {
         onChange={(event) => setTyped(event.target.value)}
         className="w-full max-w-[420px]"
       />
-      <Listing shown={list.shown} query={query} onEnd={list.next} />
+      <Listing shown={list.shown} onEnd={list.next} />
     </PageFrame>
   );
 }
@@ -75,21 +75,15 @@ function useCommandF(field: RefObject<HTMLInputElement | null>) {
 }
 
 // Memoised, as its rows are: a key in the search field or a page appended draws only what changed.
-const Listing = memo(function Listing({
-  shown,
-  query,
-  onEnd,
-}: {
-  shown: Shown;
-  query: string;
-  onEnd: () => void;
-}) {
+const Listing = memo(function Listing({ shown, onEnd }: { shown: Shown; onEnd: () => void }) {
   const translator = useTranslator();
   const now = useNow();
   const groups = useDayGroups(shown.status === "ready" ? shown.items : NO_ITEMS);
   if (shown.status === "loading") return null;
   if (shown.status === "failed") return <Notice tone="danger">{translator.t("history.loadFailed")}</Notice>;
-  if (shown.items.length === 0) return query === "" ? <NothingYet /> : <NothingFound query={query} />;
+  // The query of the answer drawn, not the newest one, whose answer may still be on its way.
+  if (shown.items.length === 0)
+    return shown.query === "" ? <NothingYet /> : <NothingFound query={shown.query} />;
   return (
     <div className="flex flex-col gap-6">
       {groups.map((group) => (

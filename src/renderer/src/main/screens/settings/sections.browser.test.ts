@@ -5,6 +5,11 @@
 import type { Result } from "@tovra/contracts/api";
 import { describe, expect, it } from "vitest";
 import {
+  focusInClosingDialog,
+  holdClosingDialogs,
+  letDialogsClose,
+} from "../../../../../../standins/main-page/closing-dialogs";
+import {
   dictationState as dictation,
   nativeState,
   settingsView,
@@ -467,5 +472,17 @@ describe("the Data & privacy section", () => {
     await main.page.keyboard.press("Enter");
     await main.waitForCall("history:clear");
     await question(main).waitFor({ state: "hidden" });
+  });
+
+  it("deletes once for a second Enter while the answered question fades out", async () => {
+    const main = await open("privacy", { asks: { "history:clear": { answer: { ok: true } } } });
+    await holdClosingDialogs(main.page);
+    await control(main, "settings-delete-history").click();
+    await question(main).getByRole("button", { name: "Delete" }).press("Enter");
+    expect(await focusInClosingDialog(main.page)).toBe(true);
+    await main.page.keyboard.press("Enter");
+    await letDialogsClose(main.page);
+    await question(main).waitFor({ state: "hidden" });
+    expect(main.inputsOf("history:clear")).toHaveLength(1);
   });
 });
