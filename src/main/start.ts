@@ -420,6 +420,7 @@ function compose(platform: Platform, loaded: Loaded) {
       app: platform.app,
       open: platform.open,
       development: loaded.isDevelopment,
+      quitting: () => quitting,
       dictation,
       onWindowFocus: windowFocus.add,
       print,
