@@ -284,20 +284,13 @@ function compose(platform: Platform, loaded: Loaded) {
   connectDictation(dictation, microphone, { channels, open: platform.open });
   native.onGesture(dictation.gesture);
 
-  const updater = updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined;
   const updates = createUpdates({
     mode: updating.mode,
-    // The shell closes every window before it quits to install, so the stop comes first: no
-    // window that closes then is made again.
-    updater: updater && {
-      ...updater,
-      install() {
-        beginQuitting();
-        updater.install();
-      },
-    },
+    updater: updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined,
     timers: realTimers,
     dictating: () => dictation.state().phase !== "idle",
+    // The install has begun only once the app's orderly stop has ("before-quit").
+    quitting: () => quitting,
     log: print,
   });
   print(`updates: ${updating.mode}`);
