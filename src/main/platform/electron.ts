@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import {
   app,
+  autoUpdater,
   BrowserWindow,
   clipboard,
   dialog,
@@ -29,6 +30,7 @@ import electronUpdater from "electron-updater";
 import { drop } from "../../shared/drop";
 import { DEFAULTS_TOOL } from "../language";
 import { spawnPiped } from "../native/launch-helper";
+import { nativeMenuLabel } from "./menu-label";
 import { pageAddress, samePage } from "./pages";
 import { runProgram } from "./run-program";
 import { settingsAddress } from "./system-settings";
@@ -225,8 +227,11 @@ export function createElectronPlatform(): Platform {
 
   const appEvents = (event: keyof AppEvents, listener: () => void): Remove => {
     app.on(event as "activate", listener);
+    // A quit to install closes every window before the app says "before-quit"; this comes first.
+    if (event === "before-quit") autoUpdater.on("before-quit-for-update", listener);
     return () => {
       app.off(event as "activate", listener);
+      if (event === "before-quit") autoUpdater.off("before-quit-for-update", listener);
     };
   };
 
@@ -453,7 +458,7 @@ function itemTemplate(item: MenuItem): MenuItemConstructorOptions {
   if (item.type === "separator") return { type: "separator" };
   const click = item.click;
   return {
-    label: item.label,
+    label: nativeMenuLabel(item.label),
     enabled: item.enabled,
     ...(item.role !== undefined ? { role: ROLES[item.role] } : {}),
     ...(item.accelerator !== undefined ? { accelerator: item.accelerator } : {}),
@@ -463,7 +468,7 @@ function itemTemplate(item: MenuItem): MenuItemConstructorOptions {
 
 function menuTemplate(menu: AppMenu): MenuItemConstructorOptions {
   return {
-    label: menu.label,
+    label: nativeMenuLabel(menu.label),
     // The window and help menus as macOS's own: it adds the window list and the help search.
     ...(menu.role !== undefined ? { role: menu.role } : {}),
     submenu: menu.items.map(itemTemplate),
