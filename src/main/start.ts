@@ -331,6 +331,7 @@ function compose(platform: Platform, loaded: Loaded) {
     stateFile: loaded.windowStateFile,
     language: loaded.language,
     version: platform.app.version,
+    development: loaded.isDevelopment,
     mainWindow: {
       current: () => mainWindow,
       set: (window) => {

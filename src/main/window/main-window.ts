@@ -4,7 +4,12 @@
 import { ipcChannels } from "../../shared/bridge/channels";
 import { drop } from "../../shared/drop";
 import type { Session } from "../../shared/session";
-import { type AppLanguage, languageArgument, versionArgument } from "../../shared/vocabularies";
+import {
+  type AppLanguage,
+  DEVELOPMENT_ARGUMENT,
+  languageArgument,
+  versionArgument,
+} from "../../shared/vocabularies";
 import type { AppWindow, Screens, WindowOptions } from "../platform/types";
 import { secureWebAddress } from "../platform/web-address";
 import type { Log, Timers } from "../timers";
@@ -35,6 +40,8 @@ export type MainWindowPorts = {
   /** The app language of this run and the app's version, handed to the page as start arguments. */
   language: AppLanguage;
   version: string;
+  /** A development app: its page has the development screens, as its menu has their items. */
+  development: boolean;
   mainWindow: MainWindowSlot;
   /** Told true as the window opens and false once it has gone (the Dock icon follows it). */
   windowOpen(open: boolean): void;
@@ -55,7 +62,11 @@ export function sendWhenLoaded(window: AppWindow, channel: string, payload: unkn
   else window.send(channel, payload);
 }
 
-export function mainWindowOptions(place: Place, language: AppLanguage, version: string): WindowOptions {
+export function mainWindowOptions(
+  place: Place,
+  ports: Pick<MainWindowPorts, "language" | "version" | "development">,
+): WindowOptions {
+  const { language, version } = ports;
   return {
     bridge: "main",
     title: MAIN_WINDOW_TITLE,
@@ -64,7 +75,11 @@ export function mainWindowOptions(place: Place, language: AppLanguage, version: 
     minHeight: MINIMUM_SIZE.height,
     background: BACKGROUND,
     trafficLights: TRAFFIC_LIGHTS,
-    arguments: [languageArgument(language), versionArgument(version)],
+    arguments: [
+      languageArgument(language),
+      versionArgument(version),
+      ...(ports.development ? [DEVELOPMENT_ARGUMENT] : []),
+    ],
   };
 }
 
@@ -83,7 +98,7 @@ export function createMainWindow(
     main: ports.screens.mainWorkArea(),
     all: ports.screens.allWorkAreas(),
   });
-  const window = ports.windows.create(mainWindowOptions(place, ports.language, ports.version));
+  const window = ports.windows.create(mainWindowOptions(place, ports));
   mainWindow.set(window);
   ports.windowOpen(true);
 
