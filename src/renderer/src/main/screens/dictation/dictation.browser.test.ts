@@ -87,8 +87,6 @@ async function open(options: MainPageOptions = {}): Promise<MainPage> {
     session: ann,
     address: "/dictation",
     development: true,
-    // The gestures' and reports' times come from a clock the test moves.
-    beforeLoad: (page) => page.clock.install({ time: NOON }),
     ...options,
   });
   opened.push(main);
@@ -121,10 +119,12 @@ describe("the dictation screen", () => {
         .toContain("recording · hands-free · real · since 11:59:57.500");
       expect(await textOf(main, "state")).toMatch(/Connection\s+open\s+Microphone\s+granted/);
 
+      // The page's clock reads what the test sets; its timers run on.
+      await main.page.clock.setFixedTime(NOON);
       await main.tell("native:gesture", { type: "start" });
-      await main.page.clock.runFor(302);
+      await main.page.clock.setFixedTime(NOON + 302);
       await main.tell("native:gesture", { type: "held" });
-      await main.page.clock.runFor(1_480);
+      await main.page.clock.setFixedTime(NOON + 1_782);
       await main.tell("native:gesture", { type: "cancel", reason: "escape" });
       await expect.poll(() => gestures(main)).toEqual(["cancel (escape) +1480 ms", "held +302 ms", "start"]);
 
