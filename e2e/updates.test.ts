@@ -154,7 +154,8 @@ describe("updating from a feed", () => {
       await packaged({ signedIn: true, environment: { TOVRA_UPDATE_URL: feed.url } }),
     );
     running = driven;
-    await readyToDictate(driven);
+    // A busy machine takes its time to make the recorder; that is no timing goal.
+    await readyToDictate(driven, 30_000);
     driven.shell.updates.setInstallWay("later");
     driven.app!.updates.check();
     await driven.waitForLine(`updates: ${NEWER} ready`);
@@ -198,7 +199,8 @@ describe("updating from a feed", () => {
         }),
       );
       running = driven;
-      await readyToDictate(driven);
+      // A busy machine takes its time to make the recorder; that is no timing goal.
+      await readyToDictate(driven, 30_000);
       driven.shell.updates.setInstallWay(way);
       driven.app!.updates.check();
       await driven.waitForLine(`updates: ${NEWER} ready`);
