@@ -1,15 +1,11 @@
 // The development screen of the dictation, in the built page of a development app's window, behind
 // the real bridge script and a scripted main side: the state it asks for and follows, and the
 // reports and gestures it hears, newest first.
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../../../../../standins/chromium";
+import { describe, expect, it } from "vitest";
 import {
   type MainPage,
   type MainPageOptions,
-  openMainPage,
-  type PageServer,
-  serveMainPage,
+  mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import type { DictationReport, DictationState } from "../../../../../shared/dictation";
 import type { Session } from "../../../../../shared/session";
@@ -60,36 +56,10 @@ const failed: DictationReport = {
 };
 const skipped: DictationReport = { type: "skipped", reason: "microphoneDenied" };
 
-let server: PageServer;
-let browser: Browser;
-let opened: MainPage[] = [];
-
-beforeAll(async () => {
-  server = await serveMainPage();
-  browser = await launchChromium();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  for (const main of opened) {
-    expect(main.errors).toEqual([]);
-    await main.close();
-  }
-  opened = [];
-});
+const pages = mainPageTests();
 
 async function open(options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, {
-    session: ann,
-    address: "/dictation",
-    development: true,
-    ...options,
-  });
-  opened.push(main);
+  const main = await pages.open({ session: ann, address: "/dictation", development: true, ...options });
   await main.page.locator('[data-place="Dictation"]').waitFor();
   return main;
 }
@@ -182,12 +152,11 @@ describe("the dictation screen", () => {
   });
 
   it("is no screen of a window that is not a development app's: the address goes to Home", async () => {
-    const main = await openMainPage(browser, server, {
+    const main = await pages.open({
       session: ann,
       address: "/dictation",
       storage: { items: { "tovra.onboarded": "yes" } },
     });
-    opened.push(main);
     await main.waitForAddress("#/");
     expect(await main.page.locator('[data-place="Dictation"]').count()).toBe(0);
   });
