@@ -219,11 +219,7 @@ function compose(shell: Platform, loaded: Loaded) {
     log: loaded.print,
   });
   const account = makeAccount(platform, loaded, channels);
-  const road = makeDictationRoad(platform, loaded, run, {
-    channels,
-    account,
-    beginQuitting: () => beginQuitting(run, road),
-  });
+  const road = makeDictationRoad(platform, loaded, run, { channels, account });
   const windows = makeWindows(platform, loaded, run, {
     session: account.session,
     road,
@@ -300,7 +296,7 @@ function makeDictationRoad(
   platform: Platform,
   loaded: Loaded,
   run: Run,
-  { channels, account, beginQuitting }: { channels: Channels; account: Account; beginQuitting: () => void },
+  { channels, account }: { channels: Channels; account: Account },
 ) {
   const { address, updating, settings, print, environment } = loaded;
   const { session, signedInUser } = account;
@@ -367,20 +363,13 @@ function makeDictationRoad(
   connectDictation(dictation, microphone, { channels, open: platform.open });
   native.onGesture(dictation.gesture);
 
-  const updater = updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined;
   const updates = createUpdates({
     mode: updating.mode,
-    // The shell closes every window before it quits to install, so the stop comes first: no
-    // window that closes then is made again.
-    updater: updater && {
-      ...updater,
-      install() {
-        beginQuitting();
-        updater.install();
-      },
-    },
+    updater: updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined,
     timers: realTimers,
     dictating: () => dictation.state().phase !== "idle",
+    // The install has begun only once the app's orderly stop has ("before-quit").
+    quitting: () => run.quitting,
     log: print,
   });
   print(`updates: ${updating.mode}`);
@@ -449,6 +438,7 @@ function makeWindows(
     stateFile: loaded.windowStateFile,
     language,
     version: platform.app.version,
+    development: loaded.isDevelopment,
     mainWindow: {
       current: () => run.mainWindow,
       set: (window) => {
@@ -538,6 +528,7 @@ function makeMenusAndSettings(
         app: platform.app,
         open: platform.open,
         development: loaded.isDevelopment,
+        quitting: () => run.quitting,
         dictation: road.dictation,
         onWindowFocus: run.windowFocus.add,
         print,

@@ -39,7 +39,12 @@ import type {
 import { channelWays } from "../../src/shared/bridge/channels";
 import { neutralAnswers } from "../../src/shared/bridge/neutral";
 import { type Session, SIGNED_OUT } from "../../src/shared/session";
-import { type AppLanguage, languageArgument, versionArgument } from "../../src/shared/vocabularies";
+import {
+  type AppLanguage,
+  DEVELOPMENT_ARGUMENT,
+  languageArgument,
+  versionArgument,
+} from "../../src/shared/vocabularies";
 import { type AxeViolation, axeViolations, screenPath } from "../browser-tools";
 import { launchChromium } from "../chromium";
 import { builtFile, PAGES_FOLDER, PRELOAD_FOLDER } from "../recorder/pages";
@@ -90,7 +95,9 @@ export type MainPageOptions = {
   session?: Session;
   language?: AppLanguage;
   version?: string;
-  /** The window's start arguments in place of those of `language` and `version`. */
+  /** The window of a development app, which has the development screens. */
+  development?: boolean;
+  /** The window's start arguments in place of those of `language`, `version` and `development`. */
   arguments?: readonly string[];
   /** The part after "#", such as "/history?settings=system"; Home when absent. */
   address?: string;
@@ -260,6 +267,7 @@ export async function openMainPage(
   const args = options.arguments ?? [
     languageArgument(options.language ?? "en"),
     versionArgument(options.version ?? "1.0.0"),
+    ...(options.development ? [DEVELOPMENT_ARGUMENT] : []),
   ];
   await page.addInitScript({
     content: bridgeInitScript({

@@ -1,15 +1,15 @@
-// The development screen of the native layer, on a development build of the page (the app's own
-// build has no "/native"), behind the real bridge script and a scripted main side: the readers,
+// The development screen of the native layer, in the built page of a development app's window
+// (no other window has "/native"), behind the real bridge script and a scripted main side: the readers,
 // the two permission rows and the language picker as the later screens will use them.
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../../../../standins/chromium";
-import { serveDevelopmentMainPage } from "../../../../../../standins/main-page/development-page";
 import {
   type MainPage,
   type MainPageOptions,
   openMainPage,
   type PageServer,
+  serveMainPage,
 } from "../../../../../../standins/main-page/main-side";
 import {
   dictationState as dictation,
@@ -58,7 +58,7 @@ let browser: Browser;
 let opened: MainPage[] = [];
 
 beforeAll(async () => {
-  server = await serveDevelopmentMainPage();
+  server = await serveMainPage();
   browser = await launchChromium();
 }, 120_000);
 
@@ -76,7 +76,12 @@ afterEach(async () => {
 });
 
 async function open(options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, { session: ann, address: "/native", ...options });
+  const main = await openMainPage(browser, server, {
+    session: ann,
+    address: "/native",
+    development: true,
+    ...options,
+  });
   opened.push(main);
   await main.page.locator('[data-place="Native"]').waitFor();
   return main;
