@@ -97,10 +97,16 @@ const SCROLL_TO_THE_END = `(async () => {
     }
     pages += 1;
   }
-  await frame();
   watch.disconnect();
-  const rows = document.querySelectorAll('main[data-place="history"] li');
-  const last = rows[rows.length - 1];
+  // On to the bottom of the last page, where the rows drawn are measured as they come.
+  const rows = document.getElementsByTagName("li");
+  let last;
+  for (let tries = 0; tries < 60; tries++) {
+    scroller.scrollTop = scroller.scrollHeight;
+    await frame();
+    last = rows[rows.length - 1];
+    if (last && last.getAttribute("aria-posinset") === last.getAttribute("aria-setsize")) break;
+  }
   return {
     pages,
     last: [last.getAttribute("aria-posinset"), last.getAttribute("aria-setsize")],
@@ -137,7 +143,8 @@ const driven = await startApp({ signedIn: true, root });
 try {
   const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
   const page = await main.page();
-  await readyToDictate(driven);
+  // A loaded machine can take a while to start the recorder page.
+  await readyToDictate(driven, 60_000);
   // The stand-in shell opens every window as a tab of one headless window, and Chromium gives a
   // tab behind others a frame only once a second. The window a person types in is in front.
   await page.bringToFront();

@@ -384,7 +384,8 @@ describe("the endless list", () => {
     const items = Array.from({ length: 50 }, (_, at) =>
       itemAt(now - at * 6 * HOUR, `d${at}`, at === 40 ? { text: `${long}end.` } : {}),
     );
-    const main = await open(fakeHistory(items), small);
+    // The smallest window.
+    const main = await open(fakeHistory(items), { viewport: { width: 880, height: 560 } });
     await rows(main).first().waitFor();
     const far = rowOf(main, "Please move");
     await walk(main, "Please move");
@@ -409,6 +410,7 @@ describe("the endless list", () => {
     expect(await far.getByRole("button", { name: "Show less" }).count()).toBe(1);
     expect(await where()).toEqual(opened);
     expect(await scrollHeight()).toBe(tall);
+    await main.screenshot("history-opened-far-en");
     // Each box drawn meets the next: a day's title right over its first row, each row under the last.
     const gaps = await main.page.evaluate(() =>
       [...document.querySelectorAll("main section")].flatMap((section) => {

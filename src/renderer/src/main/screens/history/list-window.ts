@@ -5,6 +5,7 @@
 // not drawn is the height it was last drawn at, or a guess until it ever was.
 import { useVirtualizer, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useLayoutEffect, useRef, useState } from "react";
+import { watchSize } from "../../../../../../packages/ui/src/components/watch-size";
 
 export type ListWindow = {
   /** The list's box: the boxes above and below and the entries drawn go inside it. */
@@ -32,18 +33,22 @@ export const LIST_WINDOW_CLASS = "[overflow-anchor:none]";
 export function useListWindow({ count, guess, key, beyond }: ListWindowOptions): ListWindow {
   const column = useRef<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
-  // Where the list starts in what scrolls, under whatever the page shows above it.
+  // Where the list starts in what scrolls, under whatever the page shows above it: taken once
+  // drawn and again when what scrolls changes size, never on a drawing of the list, where reading
+  // a place would lay the page out at once.
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     const element = column.current;
     if (element === null) return;
-    scroller.current ??= scrollerOf(element);
-    const top =
-      element.getBoundingClientRect().top -
-      scroller.current.getBoundingClientRect().top +
-      scroller.current.scrollTop;
-    if (Math.abs(top - margin) >= 1) setMargin(top);
-  });
+    const around = scrollerOf(element);
+    scroller.current = around;
+    const place = () => {
+      const top = element.getBoundingClientRect().top - around.getBoundingClientRect().top + around.scrollTop;
+      setMargin((before) => (Math.abs(top - before) >= 1 ? top : before));
+    };
+    place();
+    return watchSize(around, place);
+  }, []);
 
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count,
@@ -52,6 +57,8 @@ export function useListWindow({ count, guess, key, beyond }: ListWindowOptions):
     getItemKey: key,
     overscan: beyond,
     scrollMargin: margin,
+    // A scroll draws with React's next batch, not inside each scroll event.
+    useFlushSync: false,
   });
   const drawn = virtualizer.getVirtualItems();
   const above = (drawn[0]?.start ?? margin) - margin;
