@@ -2,7 +2,8 @@
 // shell, server and helper: from the last key of a search to the frame that draws its results,
 // less the search's 150 ms wait; scrolling to the end, which loads every page, with the longest
 // task the page's main thread ran meanwhile; there, with every item loaded, the heap after a
-// collection, the document's nodes and the main thread's work for a key in the search field. And
+// collection, the document's nodes and the main thread's time on a core for a key in the search
+// field. And
 // the dictionary page drawing a list of 5,000 words, more than the server promises to hold.
 // Run: npx tsx bench/history-page.bench.ts (needs `npm run build`)
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -217,12 +218,15 @@ try {
     elements.push((await page.evaluate("document.getElementsByTagName('*').length")) as number);
 
     // Keys in the search field, each inside the wait, so that the whole list stays shown.
+    // The field is at the top: focusing it scrolls the list back there, which is not a key's work.
     await field.focus();
+    await new Promise((resolve) => setTimeout(resolve, 500));
     for (let key = 0; key < KEYS; key++) {
-      const before = await metric("TaskDuration");
+      // The main thread's own time on a core, which a loaded machine's waits do not swell.
+      const before = await metric("ThreadTime");
       await page.keyboard.press(String.fromCharCode(97 + key));
       await new Promise((resolve) => setTimeout(resolve, KEY_EVERY_MS));
-      keyWork.push(((await metric("TaskDuration")) - before) * 1000);
+      keyWork.push(((await metric("ThreadTime")) - before) * 1000);
     }
     process.stderr.write(
       `scroll ${run + 1}: longest task ${scrolled.longest} ms, heap ${heaps.at(-1)!.toFixed(1)} MB, ` +

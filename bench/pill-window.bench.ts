@@ -114,7 +114,7 @@ const drawnAfter = (await page.evaluate("window.drawnAfter")) as number[];
 const changedAfter = (await page.evaluate("window.changedAfter")) as number[];
 
 // --- the loudness bars ---
-// The page's main-thread time (Chromium's own count of its tasks) over windows of listening with
+// The page's main-thread time on a core (Chromium's count) over windows of listening with
 // and without 10 values a second, taken in turns; the bars' cost is the difference. The values are
 // handed to the bridge's receiving end by a timer in the page: the stand-in's delivery of each one
 // from outside (a script evaluated by the devtools) costs the page far more than a message does.
@@ -127,7 +127,9 @@ const loudnessValues = Array.from({ length: 30 }, (_, n) =>
 const busyShare = async (on: Page, metrics: CDPSession, start?: string, stop?: string) => {
   const taskSeconds = async () => {
     const { metrics: all } = await metrics.send("Performance.getMetrics");
-    return all.find((metric) => metric.name === "TaskDuration")!.value;
+    // The main thread's own time on a core: the waits of a loaded machine do not swell it, so the
+    // pill and the bare page compare fairly whatever else runs.
+    return all.find((metric) => metric.name === "ThreadTime")!.value;
   };
   if (start !== undefined) await on.evaluate(start);
   const startedAt = performance.now();
