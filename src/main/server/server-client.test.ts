@@ -319,7 +319,17 @@ describe("the content of an account", () => {
     expect(await client.addWord(token, "one more")).toStrictEqual({ ok: false, error: "DICTIONARY_FULL" });
   });
 
-  it.each([".", "..", "a/b", "..%2F", "%2e%2e", ""])(
+  it.each([
+    ["a/b", "/v1/dictionary/a%2Fb"],
+    ["..%2F", "/v1/dictionary/..%252F"],
+    ["%2e%2e", "/v1/dictionary/%252e%252e"],
+  ])("keeps the id %j inside its one path segment, encoded", async (id, path) => {
+    const { token } = newPerson();
+    expect(await client.removeWord(token, id)).toStrictEqual({ ok: false, error: "WORD_NOT_FOUND" });
+    expect(lastRequest()).toMatchObject({ method: "DELETE", path });
+  });
+
+  it.each([".", "..", ""])(
     "refuses the id %j before any request, since it could name another route",
     async (id) => {
       const { token } = newPerson();
