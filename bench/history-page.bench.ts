@@ -95,9 +95,6 @@ try {
   const main = driven.shell.windows().find((entry) => entry.options.bridge === "main")!;
   const page = await main.page();
   await readyToDictate(driven);
-  // The stand-in shell opens every window as a tab of one headless window, and Chromium gives a
-  // tab behind others a frame only once a second. The window a person types in is in front.
-  await page.bringToFront();
   await page.locator("#root > *").first().waitFor();
   await page.evaluate(`localStorage.setItem("tovra.onboarded", "yes");
     document.addEventListener("input", () => { window.lastInput = performance.now(); });
