@@ -78,7 +78,7 @@ for (const step of steps) {
 rmSync(countsFolder, { recursive: true, force: true });
 
 const lineOf = ({ step, ok, counts, notRun }) => {
-  if (notRun) return `  ${step.name.padEnd(10)} not run   needs Chromium`;
+  if (notRun) return `  ${step.name.padEnd(10)} ${"not run".padEnd(9)}  needs Chromium`;
   const verdict = !ok
     ? "FAILED"
     : counts && counts.passed + counts.failed + counts.skipped === 0
