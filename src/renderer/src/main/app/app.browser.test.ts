@@ -61,7 +61,7 @@ const historyGrew = (main: MainPage) =>
   );
 
 describe("the gates", () => {
-  it.each<[string, Session, MainPageOptions["storage"], string | undefined, string, string]>([
+  const gates: [string, Session, MainPageOptions["storage"], string | undefined, string, string][] = [
     [
       "signed out on a new Mac",
       signedOut,
@@ -178,7 +178,23 @@ describe("the gates", () => {
       "#/style?settings=privacy",
       "style",
     ],
-  ])("%s: %s goes to %s", async (_case, session, storage, address, landing, shown) => {
+  ];
+  // Named by what differs: where the window opened and where it must land.
+  it.each(
+    gates.map(
+      ([name, session, storage, address, landing, shown]) =>
+        [
+          name,
+          address ?? "Home",
+          landing === "" ? "Home" : landing,
+          session,
+          storage,
+          address,
+          landing,
+          shown,
+        ] as const,
+    ),
+  )("%s: opened at %s, lands at %s", async (_name, _at, _to, session, storage, address, landing, shown) => {
     const main = await open({ session, storage, address });
     await main.waitForAddress(landing);
     expect(await place(main)).toBe(shown);

@@ -98,8 +98,18 @@ describe("what Home shows", () => {
   ])("writes %s on the cards", async (_, over, speed, saved) => {
     const main = await open({ asks: { "usage:get": { answer: { ok: true, usage: usage(over) } } } });
     await cards(main).waitFor();
-    const values = await cards(main).locator(".text-\\[28px\\]").allTextContents();
-    expect(values).toEqual(["2,184", speed, saved]);
+    // Each card by its label, as a person reads it: the label, then the figure under it.
+    const card = (label: string) => cards(main).getByText(label, { exact: true }).locator("xpath=..");
+    const shown = await Promise.all(
+      ["Words today", "Average speed", "Time saved"].map(async (label) =>
+        (await card(label).innerText()).split("\n").filter(Boolean),
+      ),
+    );
+    expect(shown).toEqual([
+      ["Words today", "2,184"],
+      ["Average speed", speed],
+      ["Time saved", saved],
+    ]);
   });
 
   it("shows no cards for an account that never dictated, nor a list without dictations", async () => {

@@ -417,8 +417,8 @@ describe("the code screens", () => {
     const main = await open({ address: "/confirm-email", handed: { email: ann } });
     await typeCode(main, "12345");
     await button(main, "Confirm").click();
-    expect(await errorsUnder(main.page)).toEqual(["Type the code from the mail."]);
-    expect(await focused(main.page)).toBe("Code");
+    await expect.poll(() => errorsUnder(main.page)).toEqual(["Type the code from the mail."]);
+    await expect.poll(() => focused(main.page)).toBe("Code");
     expect(main.inputsOf("session:confirm-email")).toEqual([]);
     await main.screenshot("confirm-email-required-en");
   });
@@ -481,8 +481,6 @@ describe("the code screens", () => {
   it.each<[string, unknown, string, string[]]>([
     ["signed in", { ok: true, signedIn: true }, "#/reset-password", []],
     ["a success without its flag", { ok: true }, "#/reset-password", ["Something went wrong. Try again."]],
-    ["a refused code", fail("INVALID_OTP"), "#/reset-password", []],
-    ["PASSWORD_TOO_LONG", fail("PASSWORD_TOO_LONG"), "#/reset-password", []],
   ])("answered %s: stays, saying what it should", async (_case, answer, address, shown) => {
     const main = await open({
       address: "/reset-password",
@@ -500,6 +498,31 @@ describe("the code screens", () => {
     await expect.poll(() => notices(main.page)).toEqual(shown);
     expect(main.address()).toBe(address);
   });
+
+  it.each<[ErrorCode, string, string, string]>([
+    ["INVALID_OTP", "That code is not right. Try again.", "", "Code"],
+    ["PASSWORD_TOO_LONG", "Use at most 128 characters.", "123456", "New password"],
+  ])(
+    "answered %s: says so under its boxes or field, which takes the cursor",
+    async (error, text, code, cursor) => {
+      const main = await open({
+        address: "/reset-password",
+        handed: { email: ann },
+        asks: { "session:reset-password": { answer: fail(error) } },
+      });
+      await typeCode(main, "123456");
+      await label(main, "New password").fill("new password");
+      await label(main, "New password").press("Enter");
+      await main.waitForCall("session:reset-password");
+      await expect.poll(() => errorsUnder(main.page)).toEqual([text]);
+      await expect.poll(() => focused(main.page)).toBe(cursor);
+      // A refused code empties the boxes for the next one; a refused password leaves the code.
+      expect(await codeBoxes(main).inputValue()).toBe(code);
+      expect(await label(main, "New password").inputValue()).toBe("new password");
+      expect(await notices(main.page)).toEqual([]);
+      expect(main.address()).toBe("#/reset-password");
+    },
+  );
 
   it("goes to sign-in with the address and the changed-password notice when signing in after the reset failed", async () => {
     const main = await open({
