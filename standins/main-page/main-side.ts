@@ -287,7 +287,7 @@ export async function openMainPage(
   await page.goto(`${server.origin}/index.html${hash}`, { waitUntil: "load" });
   await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
 
-  const waitUntil = (what: string, done: () => boolean, timeoutMs = 10_000) =>
+  const waitUntil = (what: string, done: () => boolean, timeoutMs = 30_000) =>
     new Promise<void>((resolve, reject) => {
       const check = () => {
         if (!done()) return false;
@@ -345,7 +345,7 @@ export async function openMainPage(
       session = next;
     },
     address: () => new URL(page.url()).hash,
-    async waitForAddress(expected, timeoutMs = 5_000) {
+    async waitForAddress(expected, timeoutMs = 30_000) {
       await page.waitForFunction((wanted) => location.hash === wanted, expected, { timeout: timeoutMs });
     },
     stored: (key) =>

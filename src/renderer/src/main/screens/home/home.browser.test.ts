@@ -2,6 +2,7 @@
 // they are asked, the recent list, in both languages.
 import type { Usage } from "@tovra/contracts/usage";
 import { describe, expect, it } from "vitest";
+import { pauseClock } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
@@ -180,7 +181,7 @@ describe("asking again", () => {
     const T0 = new Date(2026, 2, 31, 10, 0).getTime();
     const main = await open({ beforeLoad: (page) => page.clock.install({ time: T0 }) });
     await cards(main).waitFor();
-    await main.page.clock.pauseAt(T0 + 5000);
+    await pauseClock(main.page, T0 + 5000);
     expect([main.inputsOf("usage:get").length, main.inputsOf("history:recent").length]).toEqual([1, 1]);
     await main.tell("history:changed");
     await main.waitForCall("usage:get", 2);

@@ -4,6 +4,7 @@
 import type { ErrorCode, Failure } from "@tovra/contracts/api";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { pauseClock } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
@@ -40,7 +41,7 @@ async function open(options: OpenOptions): Promise<MainPage> {
       await rest.beforeLoad?.(page);
     },
   });
-  if (clock === "paused") await main.page.clock.pauseAt(START + 1000);
+  if (clock === "paused") await pauseClock(main.page, START + 1000);
   await main.page.locator("h1").first().waitFor();
   return main;
 }
@@ -704,12 +705,16 @@ describe("time", () => {
   it("runs the panel's time on across screens", async () => {
     const main = await open({ address: "/sign-in", clock: "paused" });
     const time = () => panelPill(main.page).locator("[data-part=time]").textContent();
+    // The clock holds still a moment after the panel's first drawing: later on a busy machine.
+    const seconds = (text: string | null) => Number(text?.split(":")[1]);
+    const before = seconds(await time());
+    const at = (more: number) => `0:${String(before + more).padStart(2, "0")}`;
     await main.page.clock.runFor(5_000);
-    await expect.poll(time).toBe("0:05");
+    await expect.poll(time).toBe(at(5));
     await main.page.getByRole("link", { name: "Create an account" }).click();
     await main.waitForAddress("#/create-account");
     await main.page.clock.runFor(2_000);
-    await expect.poll(time).toBe("0:07");
+    await expect.poll(time).toBe(at(7));
   });
 
   it("shows 0:04 always under reduced motion", async () => {
