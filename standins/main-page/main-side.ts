@@ -107,6 +107,8 @@ export type MainPageOptions = {
   early?: readonly Told[];
   /** Runs before the page loads (an init script of the test's own, say). */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** False for a page that must not draw (a broken one): the harness waits only for its load. */
+  draws?: boolean;
 };
 
 export type MainPage = {
@@ -285,7 +287,8 @@ export async function openMainPage(
 
   const hash = options.address === undefined ? "" : `#${options.address}`;
   await page.goto(`${server.origin}/index.html${hash}`, { waitUntil: "load" });
-  await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+  if (options.draws !== false)
+    await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
 
   const waitUntil = (what: string, done: () => boolean, timeoutMs = 30_000) =>
     new Promise<void>((resolve, reject) => {

@@ -365,6 +365,22 @@ describe("the page document", () => {
     expect(refused).toMatch(/^script-src/);
     main.errors.length = 0;
   });
+
+  it("stops with its error and draws nothing when the document has no #root", async () => {
+    const main = await open({
+      draws: false,
+      beforeLoad: (page) =>
+        page.route("**/index.html", async (route) => {
+          const built = await route.fetch();
+          const body = (await built.text()).replace('<div id="root"></div>', "");
+          expect(body).not.toContain('id="root"');
+          await route.fulfill({ response: built, body });
+        }),
+    });
+    await expect.poll(() => main.errors).toEqual(["index.html has no #root element."]);
+    expect(await main.page.evaluate(() => document.body.innerText.trim())).toBe("");
+    main.errors.length = 0;
+  });
 });
 
 describe("the first screen of a start", () => {

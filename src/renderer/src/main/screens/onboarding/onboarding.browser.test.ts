@@ -180,13 +180,16 @@ describe("the frame", () => {
     expect(await main.page.locator("header.app-drag").count()).toBe(1);
   });
 
-  it("skips the setup from the welcome step: Home shows and the setup counts as finished", async () => {
-    const main = await open();
-    await button(main, "Skip setup").click();
-    await main.waitForAddress("#/");
-    expect(await main.page.locator("[data-place]").getAttribute("data-place")).toBe("home");
-    expect(await main.stored("tovra.onboarded")).toBe("yes");
-  });
+  it.each(["welcome", "permissions", "talkKey", "languages", "tryIt"] as const)(
+    "skips the setup from the %s step: Home shows and the setup counts as finished",
+    async (step) => {
+      const main = await open({ step });
+      await button(main, "Skip setup").click();
+      await main.waitForAddress("#/");
+      expect(await main.page.locator("[data-place]").getAttribute("data-place")).toBe("home");
+      expect(await main.stored("tovra.onboarded")).toBe("yes");
+    },
+  );
 
   it("goes back one step with Back, and the setup stays unfinished", async () => {
     const main = await open({ step: "languages" });
