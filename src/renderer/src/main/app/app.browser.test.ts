@@ -378,7 +378,7 @@ describe("the page document", () => {
         }),
     });
     await expect.poll(() => main.errors).toEqual(["index.html has no #root element."]);
-    expect(await main.page.evaluate(() => document.body.innerText.trim())).toBe("");
+    expect(await main.page.evaluate(() => document.body.textContent?.trim())).toBe("");
     main.errors.length = 0;
   });
 });
