@@ -143,14 +143,28 @@ async function tabTo(main: MainPage, control: Locator): Promise<void> {
 }
 
 describe("the frame", () => {
-  it.each<[OnboardingStepId, string[] | undefined, string | undefined, boolean]>([
+  const frameRows: [OnboardingStepId, string[] | undefined, string | undefined, boolean][] = [
     ["welcome", undefined, undefined, false],
     ["permissions", ["current", "toCome", "toCome", "toCome"], "Step 1 of 4", true],
     ["talkKey", ["done", "current", "toCome", "toCome"], "Step 2 of 4", true],
     ["languages", ["done", "done", "current", "toCome"], "Step 3 of 4", true],
     ["tryIt", ["done", "done", "done", "current"], "Step 4 of 4", true],
     ["done", ["done", "done", "done", "done"], undefined, false],
-  ])("on %s shows the progress %o, the line %s, Back %s", async (step, states, line, back) => {
+  ];
+  it.each(
+    frameRows.map(
+      ([step, states, line, back]) =>
+        [
+          step,
+          states === undefined ? "no progress" : `the progress ${states.join(" ")}`,
+          line === undefined ? "no line" : `the line ${line}`,
+          back ? "Back" : "no Back",
+          states,
+          line,
+          back,
+        ] as const,
+    ),
+  )("on %s shows %s, %s and %s", async (step, _progress, _line, _back, states, line, back) => {
     const main = await open({ step });
     if (states === undefined) {
       expect(await progress(main).count()).toBe(0);
