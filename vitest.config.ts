@@ -32,11 +32,12 @@ export default defineConfig({
           name: "browser",
           environment: "node",
           include: ["{src,packages,standins}/**/*.browser.test.ts"],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
           // Waiting for a page or a window to get somewhere is no timing goal: on a busy machine
-          // Chromium takes its time, and a second is too short a wait.
-          expect: { poll: { timeout: 10_000 } },
+          // Chromium takes its time (a window took over 10 s to show with every core busy), and a
+          // second is too short a wait.
+          expect: { poll: { timeout: 30_000 } },
         },
       },
       {
@@ -45,9 +46,9 @@ export default defineConfig({
           name: "e2e",
           environment: "node",
           include: ["e2e/**/*.test.ts"],
-          testTimeout: 120_000,
-          hookTimeout: 120_000,
-          expect: { poll: { timeout: 10_000 } },
+          testTimeout: 240_000,
+          hookTimeout: 240_000,
+          expect: { poll: { timeout: 30_000 } },
           fileParallelism: false,
         },
       },

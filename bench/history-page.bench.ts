@@ -146,9 +146,6 @@ try {
   const page = await main.page();
   // A loaded machine can take a while to start the recorder page.
   await readyToDictate(driven, 60_000);
-  // The stand-in shell opens every window as a tab of one headless window, and Chromium gives a
-  // tab behind others a frame only once a second. The window a person types in is in front.
-  await page.bringToFront();
   await page.locator("#root > *").first().waitFor();
   await page.evaluate(`localStorage.setItem("tovra.onboarded", "yes");
     document.addEventListener("input", () => { window.lastInput = performance.now(); });

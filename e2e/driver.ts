@@ -217,7 +217,7 @@ export async function startApp(options: DriverOptions = {}): Promise<Driven> {
     onLine: lineListeners.add,
     startedAt,
     readyMs,
-    waitForLine(match, timeoutMs = 10_000) {
+    waitForLine(match, timeoutMs = 30_000) {
       const found = lines.find((line) => matches(line, match));
       if (found !== undefined) return Promise.resolve(found);
       return new Promise((resolve, reject) => {

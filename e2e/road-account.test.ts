@@ -113,16 +113,8 @@ async function signedInOnHome(road: Road, options: { dictating?: boolean } = {})
   if (options.dictating) await readyToDictate(driven);
   const page = await pastSetup(await road.mainPage(driven));
   await page.getByRole("heading", { level: 1, name: new RegExp(USER.name) }).waitFor();
-  await inFront(page);
   return { driven, page };
 }
-
-/**
- * Headless Chromium draws only its front tab at the full frame rate, the stand-in's other windows
- * about once a second, so every click would wait for the page to hold still. The person looks at
- * the main window: it is the front tab, again after a dictation made the pill's.
- */
-const inFront = (page: Page) => page.bringToFront();
 
 describe.each(ROAD_LANGUAGES)("in %s", (language) => {
   it("changes the name and the password, signs in with the new one, and resets a forgotten one with the mailed code", async () => {
@@ -240,7 +232,6 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     road.secret(USER.email, USER.password, dictated);
     const { driven, page } = await signedInOnHome(road, { dictating: true });
     await dictate(driven, dictated);
-    await inFront(page);
     await page
       .getByRole("region", { name: road.text("home.recent") })
       .getByText(dictated)
@@ -282,7 +273,6 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     road.secret(USER.email, USER.password, BEA.email, BEA.password, dictated, draft);
     const { driven, page } = await signedInOnHome(road, { dictating: true });
     await dictate(driven, dictated);
-    await inFront(page);
     await page
       .getByRole("region", { name: road.text("home.recent") })
       .getByText(dictated)

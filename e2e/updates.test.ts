@@ -256,6 +256,33 @@ describe("updating from a feed", () => {
   });
 });
 
+describe("waking the Mac", () => {
+  it("lets a packaged app's updates plan their look after the reconnect, the recorder rebuild and the helper check", async () => {
+    feed = await startFeedServer({ version: NEWER });
+    running = evidence.track(await packaged({ signedIn: true, environment: { TOVRA_UPDATE_URL: feed.url } }));
+    await running.waitForLine("updates: on");
+    const app = running.app!;
+    // Each step the wake takes, in the order it takes them; the components are the app's own.
+    const order: string[] = [];
+    const watch = <Name extends string>(component: Record<Name, () => void>, name: Name, as: string) => {
+      const own = component[name].bind(component);
+      component[name] = () => {
+        order.push(as);
+        own();
+      };
+    };
+    watch(app.connection, "reconnect", "reconnect");
+    watch(app.recorder, "reset", "recorder rebuilt");
+    watch(app.native, "check", "helper asked");
+    watch(app.updates, "woke", "look planned");
+
+    running.shell.power.emit("resume");
+    await running.waitForLine("woke up: connecting again, and building the recorder again");
+    await expect.poll(() => order).toEqual(["reconnect", "recorder rebuilt", "helper asked", "look planned"]);
+    expect(app.updates.state().status).not.toBe("off");
+  });
+});
+
 describe("the offer to move the app to the Applications folder", () => {
   it("comes before anything else, and Not now starts the app where it is", async () => {
     running = evidence.track(

@@ -2,7 +2,9 @@
 // after another, so that the browser and end-to-end tests, whose fake microphone plays in real
 // time, do not share the machine with the thousands of unit tests. Every step runs even when one
 // before it failed, so one run tells everything; the end says each step's outcome, where a
-// failed end-to-end test left its evidence, and exits non-zero when anything failed.
+// failed end-to-end test left its evidence, and exits non-zero when anything failed. It first
+// asks what the machine lacks (scripts/needs.ts) and says it in one line; without Chromium the
+// browser and end-to-end layers cannot run at all, so they are left out and the run fails.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,9 +27,21 @@ const steps = [
   { name: "dom", run: layer("dom"), counted: true },
   // Each browser test file drives a Chromium of its own, several processes each: half the cores
   // keep them from starving one another into time-outs.
-  { name: "browser", run: layer("browser", "--maxWorkers=50%"), counted: true },
-  { name: "e2e", run: layer("e2e"), counted: true },
+  { name: "browser", run: layer("browser", "--maxWorkers=50%"), counted: true, needsChromium: true },
+  { name: "e2e", run: layer("e2e"), counted: true, needsChromium: true },
 ];
+
+function machineNeeds() {
+  const asked = spawnSync("npx", ["tsx", "scripts/needs.ts"], { encoding: "utf8" });
+  try {
+    return JSON.parse(asked.stdout);
+  } catch {
+    return { missing: [], line: `Could not ask what this machine lacks: ${asked.stderr.trim()}` };
+  }
+}
+const needs = machineNeeds();
+if (needs.line) process.stdout.write(`${needs.line}\n`);
+const withoutChromium = needs.missing.includes("Chromium");
 
 const zero = { passed: 0, failed: 0, skipped: 0 };
 const add = (a, b) => ({
@@ -47,6 +61,10 @@ function countsOf(file) {
 
 const outcomes = [];
 for (const step of steps) {
+  if (step.needsChromium && withoutChromium) {
+    outcomes.push({ step, ok: false, notRun: true });
+    continue;
+  }
   const [command, args] = step.run;
   const countsFile = join(countsFolder, `${step.name}.jsonl`);
   process.stdout.write(`\n> ${command} ${args.join(" ")}\n`);
@@ -59,7 +77,8 @@ for (const step of steps) {
 }
 rmSync(countsFolder, { recursive: true, force: true });
 
-const lineOf = ({ step, ok, counts }) => {
+const lineOf = ({ step, ok, counts, notRun }) => {
+  if (notRun) return `  ${step.name.padEnd(10)} ${"not run".padEnd(9)}  needs Chromium`;
   const verdict = !ok
     ? "FAILED"
     : counts && counts.passed + counts.failed + counts.skipped === 0
@@ -93,4 +112,5 @@ if (evidence.length > 0)
     `evidence of the failed end-to-end tests:\n${evidence.map((folder) => `  ${folder}\n`).join("")}`,
   );
 if (failed.length > 0) process.stdout.write(`failed: ${failed.map(({ step }) => step.name).join(", ")}\n`);
-process.exit(failed.length > 0 ? 1 : 0);
+if (needs.line) process.stdout.write(`${needs.line}\n`);
+process.exit(failed.length > 0 || needs.line ? 1 : 0);

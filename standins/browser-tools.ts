@@ -76,3 +76,21 @@ export async function animationsEnded(page: Page, timeoutMs = 2000): Promise<voi
     // A page that goes or moves on meanwhile has nothing left to wait for.
     .catch(() => {});
 }
+
+/**
+ * Holds the page's installed clock still at `atLeast`, or a moment later when the page's time
+ * already ran past it: on a busy machine the page may take seconds to get where a test pauses.
+ * Answers the time it stands at.
+ */
+export async function pauseClock(page: Page, atLeast: number): Promise<number> {
+  for (;;) {
+    const at = Math.max(atLeast, (await page.evaluate(() => Date.now())) + 50);
+    try {
+      await page.clock.pauseAt(at);
+      return at;
+    } catch (error) {
+      // Only a moment that went by while asking is tried again.
+      if (!String(error).includes("past")) throw error;
+    }
+  }
+}

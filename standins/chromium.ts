@@ -5,18 +5,25 @@ import { type Browser, chromium, type LaunchOptions } from "playwright-core";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome"];
 
+/** Where `program` runs from on PATH, or undefined. */
+export function onPath(program: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
+  for (const folder of (env.PATH ?? "").split(delimiter)) {
+    const path = join(folder, program);
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {}
+  }
+  return undefined;
+}
+
 /** `TOVRA_CHROMIUM` when set, else the first Chromium on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   const chosen = env.TOVRA_CHROMIUM;
   if (chosen) return chosen;
-  for (const folder of (env.PATH ?? "").split(delimiter)) {
-    for (const name of NAMES) {
-      const path = join(folder, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {}
-    }
+  for (const name of NAMES) {
+    const path = onPath(name, env);
+    if (path) return path;
   }
   return undefined;
 }

@@ -5,16 +5,16 @@
 // visible run without a display).
 // Run: npm run demo [-- --headed] [--language nl]
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { delimiter, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { type Driven, startApp } from "../e2e/driver";
 import { pictureShownWindows } from "../e2e/pictures";
 import { shownTextsIn } from "../e2e/shown-text";
 import { newMac, walkNewUser } from "../e2e/walks/new-user";
 import { drop } from "../src/shared/drop";
 import type { AppLanguage } from "../src/shared/vocabularies";
-import { findChromium } from "./chromium";
+import { findChromium, onPath } from "./chromium";
 import { readWav } from "./recorder/sounds";
 
 const USAGE = "usage: npm run demo [-- --headed] [--language en|nl]";
@@ -46,17 +46,6 @@ const fail = (line: string, code: number): never => {
   process.stderr.write(`${line}\n`);
   process.exit(code);
 };
-
-function onPath(program: string): boolean {
-  return (process.env.PATH ?? "").split(delimiter).some((folder) => {
-    try {
-      accessSync(join(folder, program), constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
 
 function run(program: string, args: string[]): void {
   const done = spawnSync(program, args);
@@ -113,9 +102,9 @@ const { headed, language } = read as Arguments;
 
 const needs = [
   ["Chromium", findChromium() !== undefined],
-  ["sox", onPath("sox")],
-  ["espeak-ng", onPath("espeak-ng")],
-  ...(headed && !process.env.DISPLAY ? [["Xvfb", onPath("Xvfb")] as const] : []),
+  ["sox", onPath("sox") !== undefined],
+  ["espeak-ng", onPath("espeak-ng") !== undefined],
+  ...(headed && !process.env.DISPLAY ? [["Xvfb", onPath("Xvfb") !== undefined] as const] : []),
 ] as const;
 const missing = needs.filter(([, found]) => !found).map(([name]) => name);
 if (missing.length > 0) fail(`The demo needs ${missing.join(", ")}. Install with: ${INSTALL}`, 1);

@@ -114,6 +114,8 @@ export type MainPageOptions = {
   early?: readonly Told[];
   /** Runs before the page loads (an init script of the test's own, say). */
   beforeLoad?: (page: Page) => Promise<unknown>;
+  /** False for a page that must not draw (a broken one): the harness waits only for its load. */
+  draws?: boolean;
 };
 
 export type MainPage = {
@@ -295,9 +297,10 @@ export async function openMainPage(
 
   const hash = options.address === undefined ? "" : `#${options.address}`;
   await page.goto(`${server.origin}/index.html${hash}`, { waitUntil: "load" });
-  await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
+  if (options.draws !== false)
+    await page.waitForFunction(() => (document.getElementById("root")?.childElementCount ?? 0) > 0);
 
-  const waitUntil = (what: string, done: () => boolean, timeoutMs = 10_000) =>
+  const waitUntil = (what: string, done: () => boolean, timeoutMs = 30_000) =>
     new Promise<void>((resolve, reject) => {
       const check = () => {
         if (!done()) return false;
@@ -362,7 +365,7 @@ export async function openMainPage(
       session = next;
     },
     address: () => new URL(page.url()).hash,
-    async waitForAddress(expected, timeoutMs = 5_000) {
+    async waitForAddress(expected, timeoutMs = 30_000) {
       await page.waitForFunction((wanted) => location.hash === wanted, expected, { timeout: timeoutMs });
     },
     stored: (key) =>

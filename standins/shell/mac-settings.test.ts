@@ -23,13 +23,16 @@ afterEach(() => {
 
 const SHELL_LANGUAGES = ["en-US"];
 
-function setUp(development = false) {
+/** The shell's list is what the Mac's own languages fall back to; a development app gets it as it is. */
+function setUp(development = false, shellLanguages = SHELL_LANGUAGES) {
   const file = join(folder, "user-defaults.json");
   const mac = createStandinMac({ file });
   const run = (path: string, args: readonly string[]) =>
     runProgram(path, args, { ...process.env, [DEFAULTS_FILE_VARIABLE]: file });
   const platform = {
-    app: { preferredLanguages: () => mac.preferredLanguages(SHELL_LANGUAGES) },
+    app: {
+      preferredLanguages: () => (development ? shellLanguages : mac.preferredLanguages(shellLanguages)),
+    },
     dock: mac.dock,
     loginItem: mac.loginItem,
     userDefaults: mac.userDefaults,
@@ -45,7 +48,8 @@ function setUp(development = false) {
   return { mac, service, platform, tool, file };
 }
 
-describe("the stand-in Mac's user defaults", () => {
+// Each test runs the defaults program, a Node process of its own: slow on a busy machine.
+describe("the stand-in Mac's user defaults", { timeout: 60_000 }, () => {
   it("keep a packaged app's language choice where the defaults program reads it", async () => {
     const { mac, service, platform, tool } = setUp();
     const chosen = await service.change({ appLanguage: "nl" });
@@ -100,11 +104,20 @@ describe("the stand-in Mac's user defaults", () => {
     ["a missing domain", () => {}],
     ["garbage", (mac: ReturnType<typeof createStandinMac>) => mac.userDefaults.setGarbage(true)],
   ])("leave a packaged app on the shell's list and the system choice for %s", async (_case, spoil) => {
-    const { mac, service, tool } = setUp();
+    // A Dutch list: an empty list would also read as English.
+    const { mac, service, tool } = setUp(false, ["nl-NL"]);
     spoil(mac);
     await expect(readDefaultsLanguages("-g", tool)).resolves.toBeUndefined();
     const view = await service.view();
-    expect(view).toMatchObject({ appLanguage: "system", macLanguage: "en", restartNeeded: false });
+    expect(view).toMatchObject({ appLanguage: "system", macLanguage: "nl", restartNeeded: false });
+    expect(view.macDictationLanguages).toEqual(["nl"]);
+  });
+
+  it("give a development app the shell's list, whatever the defaults program says", async () => {
+    const { mac, service } = setUp(true, ["nl-NL"]);
+    mac.userDefaults.write("-g", "AppleLanguages", ["fr-FR"]);
+    const view = await service.view();
+    expect(view).toMatchObject({ macLanguage: "nl", macDictationLanguages: ["nl"] });
   });
 
   it("turn a packaged app's login item on at its first start, as macOS then says", async () => {

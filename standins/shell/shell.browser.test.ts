@@ -97,6 +97,21 @@ describe("a window", () => {
     });
   });
 
+  it("draws in a browser window of its own, never as a tab behind another window's page", async () => {
+    const windowIdOf = async (win: AppWindow) => {
+      const page = await shell.pageOf(win);
+      const session = await page.context().newCDPSession(page);
+      try {
+        return (await session.send("Browser.getWindowForTarget")).windowId;
+      } finally {
+        await session.detach();
+      }
+    };
+    const [first, second] = [await openWindow(), await openWindow()];
+    const ids = await Promise.all([first, second].map(windowIdOf));
+    expect(new Set(ids).size).toBe(2);
+  });
+
   it("runs its bridge before the page's own scripts, with its start arguments and the synchronous answer", async () => {
     let win: AppWindow | undefined;
     const senders: boolean[] = [];

@@ -1,9 +1,10 @@
 // The platform on Node and headless Chromium, so that the app's composition runs on Linux. Each
-// window is a page of one browser context (one storage, as the app's one browser session); each
-// page is served from the built pages over a loopback server of its own, so that a page's
-// permissions are its own. The window's real bridge script runs before the page's scripts; asks
-// and tells cross through bindings that carry the real sending frame; a synchronous ask really
-// blocks the page. Everything it starts, close() stops.
+// window is a page of one browser context (one storage, as the app's one browser session), in a
+// browser window of its own so that every window draws at full speed (window-pages.ts); each page
+// is served from the built pages over a loopback server of its own, so that a page's permissions
+// are its own. The window's real bridge script runs before the page's scripts; asks and tells
+// cross through bindings that carry the real sending frame; a synchronous ask really blocks the
+// page. Everything it starts, close() stops.
 import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, Page, Request, Route } from "playwright-core";
@@ -38,6 +39,7 @@ import { createStandinMicrophones, type StandinMicrophones } from "./microphones
 import { type PageServer, startPageServer } from "./page-server";
 import { keepPageStorage, keptPageStorage } from "./page-storage";
 import { createStandinSelfUpdate, type StandinSelfUpdate } from "./self-update";
+import { createWindowPages } from "./window-pages";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 
@@ -198,6 +200,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     storageState: keptPageStorage(options.dataFolder, pageOrigins),
   });
   const microphones = await createStandinMicrophones(context);
+  const windowPages = await createWindowPages(browser, context);
   const resourcesFolder = options.resourcesFolder ?? join(ROOT, "build");
   const updates = createStandinSelfUpdate({
     version,
@@ -303,7 +306,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
     let minimized = false;
 
     const makePage = async (window: AppWindow): Promise<Page | undefined> => {
-      const page = await context.newPage();
+      const page = await windowPages.open();
       const record = records.get(window)!;
       await page.setViewportSize({ width: bounds.width, height: bounds.height });
       await page.emulateMedia({ colorScheme: light ? "light" : "dark" });

@@ -190,6 +190,10 @@ describe("a tooltip", () => {
     expect(await tooltip().count()).toBe(0);
     await expect.poll(() => tooltip().allTextContents()).toEqual(["On its own, below"]);
     await expect(byTestId("lone-tooltip").getAttribute("data-state")).resolves.toBe("delayed-open");
+    // Open, it describes its trigger and leaves the trigger's name its own.
+    expect(await page.getByRole("button", { name: "Outside any group", exact: true }).count()).toBe(1);
+    const described = await byTestId("lone-tooltip").getAttribute("aria-describedby");
+    expect(await page.locator(`[id="${described}"]`).textContent()).toBe("On its own, below");
   });
 
   it("shows on keyboard focus, 8 pixels to the trigger's right", async () => {

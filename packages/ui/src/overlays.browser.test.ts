@@ -114,21 +114,24 @@ describe("the dialog", () => {
     ["large", "open-large", 1400, 1000, { width: 1040, height: 760 }],
     ["small", "open-small", 500, 600, { width: 420, height: -1 }],
     ["small", "open-small", 1100, 900, { width: 480, height: -1 }],
-  ])("draws the %s dialog at its size in a %i by %i window", async (size, trigger, width, height, drawn) => {
-    await open("gallery", { width, height, reducedMotion: "reduce" });
-    await byTestId(trigger).click();
-    const box = (await dialog().boundingBox())!;
-    expect(box.width).toBe(drawn.width);
-    if (drawn.height > 0) expect(box.height).toBe(drawn.height);
-    expect(box.x).toBeCloseTo((width - box.width) / 2, 0);
-    expect(box.y).toBeCloseTo((height - box.height) / 2, 0);
-    if (size === "small") {
-      expect(
-        await page.getByRole("textbox", { name: "Word" }).evaluate((e) => e === document.activeElement),
-      ).toBe(true);
-    }
-    await page.screenshot({ path: screenPath(`dialog-${size}-${width}x${height}-en`) });
-  });
+  ])(
+    "draws the %s dialog (%s) at its size in a %i by %i window",
+    async (size, trigger, width, height, drawn) => {
+      await open("gallery", { width, height, reducedMotion: "reduce" });
+      await byTestId(trigger).click();
+      const box = (await dialog().boundingBox())!;
+      expect(box.width).toBe(drawn.width);
+      if (drawn.height > 0) expect(box.height).toBe(drawn.height);
+      expect(box.x).toBeCloseTo((width - box.width) / 2, 0);
+      expect(box.y).toBeCloseTo((height - box.height) / 2, 0);
+      if (size === "small") {
+        expect(
+          await page.getByRole("textbox", { name: "Word" }).evaluate((e) => e === document.activeElement),
+        ).toBe(true);
+      }
+      await page.screenshot({ path: screenPath(`dialog-${size}-${width}x${height}-en`) });
+    },
+  );
 
   it.each<["reduce" | "no-preference", boolean]>([
     ["no-preference", true],

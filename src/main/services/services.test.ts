@@ -206,7 +206,8 @@ describe("the feedback", () => {
     expect(await services.feedback.send({ message: "\n  Line one\nline two  \n\n", app: window })).toEqual({
       ok: true,
     });
-    expect(world.server.feedback().at(-1)).toMatchObject({
+    // The body as it arrived: the server would trim an untrimmed message itself.
+    expect(JSON.parse(world.server.requests().at(-1)!.body)).toEqual({
       message: "Line one\nline two",
       app: { version: "0.1.0", system: "macOS 15.1", language: "nl" },
     });

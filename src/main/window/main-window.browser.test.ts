@@ -88,8 +88,7 @@ describe("the main window on the stand-in shell", () => {
   it("opens hidden and shows once its page has drawn, told the session", async () => {
     const win = open();
     expect(win.isVisible()).toBe(false);
-    // The first page of the browser, while other test files load the machine too.
-    await expect.poll(() => win.isVisible(), { timeout: 5_000 }).toBe(true);
+    await expect.poll(() => win.isVisible()).toBe(true);
     expect(events).toEqual(["page-loaded", "ready-to-show"]);
     expect(sent).toEqual(["session:changed"]);
     const page = await shell.pageOf(win);

@@ -61,7 +61,7 @@ const historyGrew = (main: MainPage) =>
   );
 
 describe("the gates", () => {
-  it.each<[string, Session, MainPageOptions["storage"], string | undefined, string, string]>([
+  const gates: [string, Session, MainPageOptions["storage"], string | undefined, string, string][] = [
     [
       "signed out on a new Mac",
       signedOut,
@@ -178,7 +178,23 @@ describe("the gates", () => {
       "#/style?settings=privacy",
       "style",
     ],
-  ])("%s: %s goes to %s", async (_case, session, storage, address, landing, shown) => {
+  ];
+  // Named by what differs: where the window opened and where it must land.
+  it.each(
+    gates.map(
+      ([name, session, storage, address, landing, shown]) =>
+        [
+          name,
+          address ?? "Home",
+          landing === "" ? "Home" : landing,
+          session,
+          storage,
+          address,
+          landing,
+          shown,
+        ] as const,
+    ),
+  )("%s: opened at %s, lands at %s", async (_name, _at, _to, session, storage, address, landing, shown) => {
     const main = await open({ session, storage, address });
     await main.waitForAddress(landing);
     expect(await place(main)).toBe(shown);
@@ -348,6 +364,22 @@ describe("the page document", () => {
         }),
     );
     expect(refused).toMatch(/^script-src/);
+    main.errors.length = 0;
+  });
+
+  it("stops with its error and draws nothing when the document has no #root", async () => {
+    const main = await open({
+      draws: false,
+      beforeLoad: (page) =>
+        page.route("**/index.html", async (route) => {
+          const built = await route.fetch();
+          const body = (await built.text()).replace('<div id="root"></div>', "");
+          expect(body).not.toContain('id="root"');
+          await route.fulfill({ response: built, body });
+        }),
+    });
+    await expect.poll(() => main.errors).toEqual(["index.html has no #root element."]);
+    expect(await main.page.evaluate(() => document.body.textContent?.trim())).toBe("");
     main.errors.length = 0;
   });
 });

@@ -14,6 +14,9 @@ export type FakeBridge = {
   asked(channel: string): unknown[];
   push(channel: string, value: unknown): void;
   listening(channel: string): number;
+  /** Every question and every start of listening, in the order the page made them:
+   * "ask <channel>", "listen <channel>". */
+  events(): string[];
 };
 
 const MEMBERS: Record<string, [group: string, member: string]> = {
@@ -36,6 +39,7 @@ export function installFakeBridge(): FakeBridge {
   const open = new Map<string, Question[]>();
   const asked = new Map<string, unknown[]>();
   const listeners = new Map<string, Set<(value: unknown) => void>>();
+  const events: string[] = [];
   const groups: Record<string, Record<string, unknown>> = { native: {}, dictation: {}, settings: {} };
   const place = (group: string, member: string, value: unknown) => {
     groups[group] = { ...groups[group], [member]: value };
@@ -48,6 +52,7 @@ export function installFakeBridge(): FakeBridge {
       (input?: unknown) =>
         new Promise((resolve) => {
           asked.set(channel, [...(asked.get(channel) ?? []), input]);
+          events.push(`ask ${channel}`);
           const question: Question = {
             input,
             answer: async (value) => {
@@ -63,6 +68,7 @@ export function installFakeBridge(): FakeBridge {
     place(group, member, (listener: (value: unknown) => void) => {
       const entry = (value: unknown) => listener(value);
       listeners.get(channel)?.add(entry);
+      events.push(`listen ${channel}`);
       return () => listeners.get(channel)?.delete(entry);
     });
   }
@@ -90,5 +96,6 @@ export function installFakeBridge(): FakeBridge {
       });
     },
     listening: (channel) => listeners.get(channel)?.size ?? 0,
+    events: () => [...events],
   };
 }

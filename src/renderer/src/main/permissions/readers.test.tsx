@@ -56,7 +56,7 @@ describe.each(readers)("%s", (_name, useReader, ask, tell, first, second) => {
   it("listens before it asks, gives nothing until the answer, then follows every push", async () => {
     const { result } = renderHook(useReader);
     expect(bridge.listening(tell)).toBe(1);
-    expect(bridge.asked(ask)).toHaveLength(1);
+    expect(bridge.events()).toEqual([`listen ${tell}`, `ask ${ask}`]);
     expect(result.current).toBeUndefined();
     await bridge.answer(ask, first);
     expect(result.current).toEqual(first);

@@ -112,6 +112,25 @@ describe("the list", () => {
     expect(main.errors).toEqual([]);
     expect(await main.page.locator("[data-place=dictionary]").count()).toBe(0);
   });
+
+  it("lets an answer after the page went change nothing of the next showing or the next requests", async () => {
+    const main = await open({
+      "dictionary:remove": { answer: { ok: false, error: "WORD_NOT_FOUND" }, hold: true },
+    });
+    await rowsOf(main).first().waitFor();
+    await chooseInMenu(main, "Lorna Vos", "Remove");
+    await main.waitForCall("dictionary:remove");
+    await main.tell("menu:command", { type: "page", page: "help" });
+    await main.waitForAddress("#/help");
+    // Removed elsewhere, which on the page would ask for the list again and tell it.
+    await main.release("dictionary:remove");
+    main.script("dictionary:list", { answer: words(TOVRA) });
+    await main.tell("menu:command", { type: "page", page: "dictionary" });
+    await expect.poll(() => rowTexts(main)).toEqual(["Tovra"]);
+    expect(main.inputsOf("dictionary:list")).toHaveLength(2);
+    expect(await main.page.getByRole("alert").count()).toBe(0);
+    expect(main.errors).toEqual([]);
+  });
 });
 
 describe("the word dialog", () => {

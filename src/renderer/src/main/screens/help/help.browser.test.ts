@@ -228,6 +228,16 @@ describe("the draft", () => {
     expect(await field(main).inputValue()).toBe("Half a thought");
   });
 
+  it("is dropped when the window leaves the pages for a first-run step", async () => {
+    const main = await openHelp();
+    await field(main).fill("Half a thought");
+    await main.tell("menu:command", { type: "onboarding", step: "welcome" });
+    await main.waitForAddress("#/onboarding");
+    await goTo(main, "help");
+    await main.waitForAddress("#/help");
+    await expect.poll(() => field(main).inputValue()).toBe("");
+  });
+
   it("is empty after signing out and in again", async () => {
     const main = await openHelp();
     await field(main).fill("Before signing out");

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pauseClock } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
@@ -205,7 +206,7 @@ describe("searching", () => {
     const history = someDays(T0);
     const main = await open(history, withClock);
     await rows(main).first().waitFor();
-    await main.page.clock.pauseAt(T0 + 5000);
+    await pauseClock(main.page, T0 + 5000);
     await search(main).focus();
     await main.page.keyboard.type("  draft ");
     await main.page.clock.runFor(149);
@@ -560,7 +561,7 @@ describe("a row's actions", () => {
       asks: { "history:copy": { answer: { ok: true } } },
     });
     await rows(main).first().waitFor();
-    await main.page.clock.pauseAt(T0 + 5000);
+    await pauseClock(main.page, T0 + 5000);
     const row = rows(main).first();
     await row.getByRole("button", { name: "Copy" }).click();
     await row.getByRole("button", { name: "Copied" }).waitFor();

@@ -2,6 +2,7 @@
 // they are asked, the recent list, in both languages.
 import type { Usage } from "@tovra/contracts/usage";
 import { describe, expect, it } from "vitest";
+import { pauseClock } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
@@ -98,8 +99,18 @@ describe("what Home shows", () => {
   ])("writes %s on the cards", async (_, over, speed, saved) => {
     const main = await open({ asks: { "usage:get": { answer: { ok: true, usage: usage(over) } } } });
     await cards(main).waitFor();
-    const values = await cards(main).locator(".text-\\[28px\\]").allTextContents();
-    expect(values).toEqual(["2,184", speed, saved]);
+    // Each card by its label, as a person reads it: the label, then the figure under it.
+    const card = (label: string) => cards(main).getByText(label, { exact: true }).locator("xpath=..");
+    const shown = await Promise.all(
+      ["Words today", "Average speed", "Time saved"].map(async (label) =>
+        (await card(label).innerText()).split("\n").filter(Boolean),
+      ),
+    );
+    expect(shown).toEqual([
+      ["Words today", "2,184"],
+      ["Average speed", speed],
+      ["Time saved", saved],
+    ]);
   });
 
   it("shows no cards for an account that never dictated, nor a list without dictations", async () => {
@@ -170,7 +181,7 @@ describe("asking again", () => {
     const T0 = new Date(2026, 2, 31, 10, 0).getTime();
     const main = await open({ beforeLoad: (page) => page.clock.install({ time: T0 }) });
     await cards(main).waitFor();
-    await main.page.clock.pauseAt(T0 + 5000);
+    await pauseClock(main.page, T0 + 5000);
     expect([main.inputsOf("usage:get").length, main.inputsOf("history:recent").length]).toEqual([1, 1]);
     await main.tell("history:changed");
     await main.waitForCall("usage:get", 2);

@@ -22,16 +22,14 @@ describe("the languages step's chips", () => {
     ["a chosen variant in its language's place", ["es-ES"], ["es-MX"], ["es-MX", "en", "nl", "de", "fr"]],
     ["no Mac language", [], [], ["en", "nl", "de", "fr", "es-MX"]],
     ["a chosen offered language once", ["nl"], ["de", "de"], ["nl", "en", "de", "fr", "es-MX"]],
+    [
+      "the first of two variants in their language's place",
+      ["nl", "en"],
+      ["es-ES", "es-MX"],
+      ["nl", "en", "de", "fr", "es-ES"],
+    ],
   ])("%s", (_case, mac, chosen, chips) => {
     expect(chipsOf(mac, chosen)).toEqual(chips);
-  });
-
-  it("gives the chosen language its chip when it comes first, also after another variant was chosen on the visit", () => {
-    // Spanish (Mexico) chosen on a chip, then Spanish (Spain) through the picker: the chosen one
-    // first, then the visit's list.
-    const chosen: DictationLanguage[] = ["es-ES"];
-    const visit: DictationLanguage[] = ["es-MX", "es-ES"];
-    expect(chipsOf(["nl", "en"], [...chosen, ...visit])).toEqual(["nl", "en", "de", "fr", "es-ES"]);
   });
 });
 

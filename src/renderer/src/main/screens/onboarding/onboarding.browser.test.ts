@@ -122,14 +122,28 @@ async function tabTo(main: MainPage, control: Locator): Promise<void> {
 }
 
 describe("the frame", () => {
-  it.each<[OnboardingStepId, string[] | undefined, string | undefined, boolean]>([
+  const frameRows: [OnboardingStepId, string[] | undefined, string | undefined, boolean][] = [
     ["welcome", undefined, undefined, false],
     ["permissions", ["current", "toCome", "toCome", "toCome"], "Step 1 of 4", true],
     ["talkKey", ["done", "current", "toCome", "toCome"], "Step 2 of 4", true],
     ["languages", ["done", "done", "current", "toCome"], "Step 3 of 4", true],
     ["tryIt", ["done", "done", "done", "current"], "Step 4 of 4", true],
     ["done", ["done", "done", "done", "done"], undefined, false],
-  ])("on %s shows the progress %o, the line %s, Back %s", async (step, states, line, back) => {
+  ];
+  it.each(
+    frameRows.map(
+      ([step, states, line, back]) =>
+        [
+          step,
+          states === undefined ? "no progress" : `the progress ${states.join(" ")}`,
+          line === undefined ? "no line" : `the line ${line}`,
+          back ? "Back" : "no Back",
+          states,
+          line,
+          back,
+        ] as const,
+    ),
+  )("on %s shows %s, %s and %s", async (step, _progress, _line, _back, states, line, back) => {
     const main = await open({ step });
     if (states === undefined) {
       expect(await progress(main).count()).toBe(0);
@@ -159,13 +173,16 @@ describe("the frame", () => {
     expect(await main.page.locator("header.app-drag").count()).toBe(1);
   });
 
-  it("skips the setup from the welcome step: Home shows and the setup counts as finished", async () => {
-    const main = await open();
-    await button(main, "Skip setup").click();
-    await main.waitForAddress("#/");
-    expect(await main.page.locator("[data-place]").getAttribute("data-place")).toBe("home");
-    expect(await main.stored("tovra.onboarded")).toBe("yes");
-  });
+  it.each(["welcome", "permissions", "talkKey", "languages", "tryIt"] as const)(
+    "skips the setup from the %s step: Home shows and the setup counts as finished",
+    async (step) => {
+      const main = await open({ step });
+      await button(main, "Skip setup").click();
+      await main.waitForAddress("#/");
+      expect(await main.page.locator("[data-place]").getAttribute("data-place")).toBe("home");
+      expect(await main.stored("tovra.onboarded")).toBe("yes");
+    },
+  );
 
   it("goes back one step with Back, and the setup stays unfinished", async () => {
     const main = await open({ step: "languages" });

@@ -355,6 +355,24 @@ describe("the Permissions section", () => {
     }
   });
 
+  it("spins the microphone's button while macOS asks the question, until its answer", async () => {
+    const main = await open("permissions", {
+      asks: {
+        "native:state": { answer: running({ accessibility: false, listen: false, post: false }) },
+        "dictation:state": { answer: dictation("notAsked") },
+        "dictation:request-microphone": { answer: dictation("denied"), hold: true },
+      },
+    });
+    const microphoneButton = row(main, "settings-permission-microphone").getByRole("button");
+    await expect.poll(() => microphoneButton.getAttribute("aria-busy")).toBeNull();
+    await microphoneButton.click();
+    await main.waitForCall("dictation:request-microphone");
+    await expect.poll(() => microphoneButton.getAttribute("aria-busy")).toBe("true");
+    await main.release("dictation:request-microphone");
+    await expect.poll(() => microphoneButton.innerText()).toBe("Open System Settings");
+    await expect.poll(() => microphoneButton.getAttribute("aria-busy")).toBeNull();
+  });
+
   it("shows both permissions allowed, and the microphone's restriction without a button", async () => {
     for (const language of languages) {
       const main = await open("permissions", {

@@ -250,13 +250,14 @@ describe("the account row", () => {
       const main = await open({ storage: { items: { ...ONBOARDED, "tovra.sidebar": state } } });
       const control = main.page.getByRole("button", { name: "Account menu" });
       await control.click();
-      expect(await menuItems(main)).toEqual(["Account", "Sign out"]);
-      expect(await main.page.locator("[role=menu]").getAttribute("data-side")).toBe(side);
+      await expect.poll(() => menuItems(main)).toEqual(["Account", "Sign out"]);
+      await expect.poll(() => main.page.locator("[role=menu]").getAttribute("data-side")).toBe(side);
       await main.page.keyboard.press("Escape");
       await expect.poll(() => main.page.getByRole("menu").count()).toBe(0);
-      expect(await focused(main)).toBe("Account menu");
+      // The menu hands the focus back to its control after it went.
+      await expect.poll(() => focused(main)).toBe("Account menu");
       await main.page.keyboard.press("Enter");
-      expect(await menuItems(main)).toEqual(["Account", "Sign out"]);
+      await expect.poll(() => menuItems(main)).toEqual(["Account", "Sign out"]);
     },
   );
 

@@ -114,6 +114,30 @@ describe("the load", () => {
     await main.release("styles:set");
     expect(await main.page.locator(PAGE).count()).toBe(0);
   });
+
+  it("lets answers after the page went change nothing of the next showing or its next change", async () => {
+    const main = await open({ "styles:set": { answer: REFUSED, hold: true } });
+    await preview(main).waitFor();
+    await chooseTone(main, "work", "Casual");
+    await main.waitForCall("styles:set");
+    main.script("styles:get", { answer: styles({ personal: "very_casual" }), hold: true });
+    await main.tell("menu:command", { type: "page", page: "help" });
+    await main.waitForAddress("#/help");
+    await main.tell("menu:command", { type: "page", page: "style" });
+    await main.waitForCall("styles:get", 2);
+    // The refusal of the change made on the page that went, while the next one loads.
+    await main.release("styles:set");
+    await main.release("styles:get");
+    await expect
+      .poll(() => checkedTones(main))
+      .toEqual(["personal very_casual", "work formal", "email formal", "other formal"]);
+    expect(await notSaved(main).count()).toBe(0);
+    main.script("styles:set", { answer: (input) => ({ ok: true, styles: input }) });
+    await chooseTone(main, "email", "Casual");
+    await main.waitForCall("styles:set", 2);
+    expect(main.inputsOf("styles:set")[1]).toEqual({ ...FORMAL, personal: "very_casual", email: "casual" });
+    expect(await notSaved(main).count()).toBe(0);
+  });
 });
 
 describe("choosing a tone", () => {

@@ -70,11 +70,19 @@ describe("the section", () => {
     }
   });
 
-  it("signs out without waiting for the answer", async () => {
+  it("signs out without waiting for the answer: the session's change moves the window", async () => {
     const main = await open("account", { asks: { "session:sign-out": { hold: true } } });
-    await control(main, "settings-account-sign-out").click();
+    const button = control(main, "settings-account-sign-out");
+    await button.click();
     await main.waitForCall("session:sign-out");
-    expect(await control(main, "settings-account-sign-out").getAttribute("aria-busy")).toBeNull();
+    // Nothing spins or stops a second press while the answer is out.
+    await button.click();
+    await main.waitForCall("session:sign-out", 2);
+    expect(await button.getAttribute("aria-busy")).toBeNull();
+    main.setSession({ status: "signedOut" });
+    await main.tell("session:changed", { status: "signedOut" });
+    await main.waitForAddress("#/sign-in");
+    expect(main.held("session:sign-out")).toBe(2);
   });
 
   it("names every button by its row for assistive technology", async () => {
@@ -308,12 +316,27 @@ describe("the delete dialog", () => {
     await password(main).fill("my secret");
     await submit(main).click();
     await main.waitForCall("account:delete");
+    await expect.poll(() => submit(main).getAttribute("aria-busy")).toBe("true");
+    // Every change of the page from here on: the dialog must stay, its button spinning, until the
+    // window leaves for sign-in.
+    await main.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const look = () => {
+        const button = document.querySelector('[role="dialog"][data-size="small"] button[type=submit]');
+        if (button) seen.push(`busy ${button.getAttribute("aria-busy")}`);
+        else if (!location.hash.startsWith("#/sign-in")) seen.push(`gone at ${location.hash}`);
+      };
+      new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     // The main process ends the session before it answers.
     main.setSession({ status: "signedOut", deleted: true });
     await main.tell("session:changed", { status: "signedOut", deleted: true });
     await main.release("account:delete", OK);
     await main.waitForAddress("#/sign-in");
     await expect.poll(() => main.page.getByText("Your account is deleted.").count()).toBe(1);
+    const seen = await main.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen.filter((state) => state !== "busy true")).toEqual([]);
   });
 
   it("closes after a success that left the same user signed in, busy no longer", async () => {
