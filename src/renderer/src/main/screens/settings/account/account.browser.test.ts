@@ -252,7 +252,8 @@ describe("the password dialog", () => {
       expect(await main.axe()).toEqual([]);
       await main.screenshot(`settings-account-password-changed-${language}`);
       await control(main, "settings-account-password").click();
-      expect(await settingsDialog(main).getByRole("status").count()).toBe(0);
+      // The live region stays for the next change, empty.
+      await expect.poll(() => notice.innerText()).toBe("");
     }
   });
 });
