@@ -59,7 +59,7 @@ describe("the sidebar", () => {
         address: "/history",
         storage: { items: { "tovra.sidebar": state } },
       });
-      await main.page.locator(`nav[data-state=${state}]`).waitFor();
+      await main.page.locator(`[data-state=${state}]:has(a[aria-current=page])`).waitFor();
       await main.page.getByRole("heading", { level: 1 }).waitFor();
       const nodes = await reachableNodes(main.page);
       const naming = nodes.filter((node) => node.name.includes(user.name) || node.name.includes(user.email));
