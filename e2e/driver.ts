@@ -48,7 +48,13 @@ export type DriverOptions = {
   /** Where the app runs from, what it finds in its resources, and whether macOS opened it at login. */
   shell?: Pick<
     StandinShellOptions,
-    "resourcesFolder" | "inApplications" | "moveAnswer" | "openedAtLogin" | "microphoneStatus" | "headless"
+    | "resourcesFolder"
+    | "inApplications"
+    | "moveAnswer"
+    | "openedAtLogin"
+    | "microphoneStatus"
+    | "headless"
+    | "switches"
   >;
   /** What macOS allows the stand-in helper when the app starts; everything unless given. */
   helperPermissions?: StandinPermissions;

@@ -26,6 +26,7 @@ describe("withTrimmedEmail", () => {
     ["a list", [" ada@example.test "]],
     ["an address that is no text", { email: 42 }],
     ["a record without an address", { name: " Ada " }],
+    ["an address in more white space than any request may carry", { email: ` a@b.test${" ".repeat(1000)}` }],
   ])("hands back %s as it came", (_, input) => {
     expect(withTrimmedEmail(input)).toBe(input);
   });

@@ -2,6 +2,7 @@
 // a request that cannot work is refused with the code the server would give, so it never
 // counts toward the server's limits. Shared by the session and the account services.
 import { type ErrorCode, type Failure, failure, trimWhiteSpace } from "@tovra/contracts/api";
+import { EMAIL_MAX_INPUT } from "@tovra/contracts/auth";
 import type { z } from "zod";
 
 /** What the refusal rules read of a schema's issue. */
@@ -16,6 +17,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
  */
 export function withTrimmedEmail(input: unknown): unknown {
   if (!isRecord(input) || !Object.hasOwn(input, "email") || typeof input.email !== "string") return input;
+  // Too long to be an address: left as it came, for the schema to refuse unread.
+  if (input.email.length > EMAIL_MAX_INPUT) return input;
   // A spread defines own fields, so a field named "__proto__" never becomes a prototype.
   return { ...input, email: trimWhiteSpace(input.email) };
 }

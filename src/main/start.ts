@@ -32,6 +32,7 @@ import { createHistoryService } from "./history/service";
 import { createWindowSlot } from "./kept-window";
 import { decideLanguage, languageOverride } from "./language";
 import { connectNative, createAppNative } from "./native/app-native";
+import { createOutsideOpens } from "./outside-opens";
 import { createPill } from "./pill/pill";
 import { connectPill, createPillWindow, type PillPlacing } from "./pill/pill-window";
 import type { AppWindow, Platform, WindowOptions } from "./platform/types";
@@ -46,7 +47,7 @@ import {
 } from "./services/connect";
 import { createDictionaryService } from "./services/dictionary";
 import { createFeedbackService, feedbackAppOf } from "./services/feedback";
-import { createSite } from "./services/site";
+import { createSite, siteHosts } from "./services/site";
 import { createStylesService } from "./services/styles";
 import { createUsageService } from "./services/usage";
 import { createAccounts } from "./session/accounts";
@@ -56,6 +57,7 @@ import { createAppSettings } from "./settings/app-settings";
 import { connectSettings } from "./settings/connect";
 import type { SettingsService } from "./settings/service";
 import { createSettingsStore, SETTINGS_FILE } from "./settings-store";
+import { guardStartSwitches } from "./start-switches";
 import { type Log, realTimers } from "./timers";
 import { createAppUpdater } from "./updates/app-updater";
 import { connectUpdates } from "./updates/connect";
@@ -91,7 +93,7 @@ export type Started = ReturnType<typeof compose>;
 export type Launch =
   /** Another copy runs: this one quits at once. */
   | { kind: "second" }
-  /** A decision failed at start: the error box was shown and the process ends with code 1. */
+  /** A decision or a start switch failed at start: the process ends with code 1. */
   | { kind: "refused" }
   | { kind: "started"; app: Started };
 
@@ -112,6 +114,7 @@ export function start(platform: Platform, options: StartOptions = {}): Launch {
   const print: Log = (line) => {
     if (prints) write(`${line}\n`);
   };
+  if (!guardStartSwitches(platform.app, print)) return { kind: "refused" };
   const settings = createSettingsStore({
     file: join(platform.paths.dataFolder(), SETTINGS_FILE),
     log: print,
@@ -181,8 +184,13 @@ type Loaded = {
   windowStateFile: string;
 };
 
-function compose(platform: Platform, loaded: Loaded) {
+function compose(shell: Platform, loaded: Loaded) {
   const { address, updating, settings, print, environment, language, translator } = loaded;
+  // Every part that opens the browser or System Settings does so through the one bounded opener.
+  const platform: Platform = {
+    ...shell,
+    open: createOutsideOpens(shell.open, { hosts: siteHosts(), timers: realTimers, log: print }),
+  };
   let mainWindow: AppWindow | undefined;
   let quitting = false;
   let started = false;
@@ -196,6 +204,7 @@ function compose(platform: Platform, loaded: Loaded) {
       window.on("focus", onWindowFocus);
       return window;
     },
+    showsOurPage: (window: AppWindow, url: string) => platform.windows.showsOurPage(window, url),
   };
 
   const channels = createMainWindowChannels({ platform, mainWindow: () => mainWindow, log: print });
@@ -334,7 +343,6 @@ function compose(platform: Platform, loaded: Loaded) {
   const mainWindowPorts: MainWindowPorts = {
     windows,
     screens: platform.screens,
-    openAddress: (address) => platform.open.address(address),
     stateFile: loaded.windowStateFile,
     language: loaded.language,
     version: platform.app.version,

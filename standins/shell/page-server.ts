@@ -1,21 +1,9 @@
-// Serves the built pages on a loopback port, as the packaged app's page files would be read.
+// Serves the built pages on a loopback port, each file as the packaged app's own scheme answers
+// it: the same files (pageFileOf), with the same content types.
 import { readFile } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, resolve, sep } from "node:path";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".wasm": "application/wasm",
-  ".wav": "audio/wav",
-};
+import { PAGE_TYPES, pageFileOf } from "../../src/main/platform/page-files";
 
 export type PageServer = { origin: string; close(): Promise<void> };
 
@@ -24,27 +12,25 @@ export async function startPageServer(
   folder: string,
   extraPages: Readonly<Record<string, string>> = {},
 ): Promise<PageServer> {
-  const root = resolve(folder);
   const server: Server = createServer(async (request, response) => {
     const path = pathOf(request.url);
     const extra = Object.hasOwn(extraPages, path) ? extraPages[path] : undefined;
     if (extra !== undefined) {
-      response.writeHead(200, { "content-type": TYPES[".html"], "cache-control": "no-store" });
+      response.writeHead(200, { "content-type": PAGE_TYPES[".html"], "cache-control": "no-store" });
       response.end(extra);
       return;
     }
-    const file = fileOf(root, request.url);
-    // Only files inside the pages folder, whatever the address spells.
-    if ((request.method !== "GET" && request.method !== "HEAD") || file === undefined) {
+    const found =
+      request.method === "GET" || request.method === "HEAD"
+        ? await pageFileOf(folder, `http://127.0.0.1${request.url ?? "/"}`)
+        : undefined;
+    if (!found?.ok) {
       response.writeHead(404).end();
       return;
     }
     try {
-      const body = await readFile(file);
-      response.writeHead(200, {
-        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
-        "cache-control": "no-store",
-      });
+      const body = await readFile(found.file);
+      response.writeHead(200, { "content-type": found.type, "cache-control": "no-store" });
       response.end(request.method === "HEAD" ? undefined : body);
     } catch {
       response.writeHead(404).end();
@@ -67,14 +53,5 @@ function pathOf(url: string | undefined): string {
     return new URL(url ?? "/", "http://127.0.0.1").pathname;
   } catch {
     return "/";
-  }
-}
-
-function fileOf(root: string, url: string | undefined): string | undefined {
-  try {
-    const file = resolve(join(root, decodeURIComponent(new URL(url ?? "/", "http://127.0.0.1").pathname)));
-    return file.startsWith(root + sep) ? file : undefined;
-  } catch {
-    return undefined;
   }
 }

@@ -378,6 +378,34 @@ describe("a page", () => {
     expect(page.url()).toBe(`${ours.split("#")[0]}#/style`);
   });
 
+  it("keeps every frame inside the page on the page's own origin", async () => {
+    const win = await openWindow();
+    const page = await shell.pageOf(win);
+    const elsewhere = `${shell.origin("pill")}/frame.html`;
+    const own = `${shell.origin("main")}/frame.html`;
+    const before = page.frames().length;
+    await page.evaluate(
+      (addresses) => {
+        type Element = { src: string };
+        const document = (
+          globalThis as unknown as {
+            document: { createElement(tag: string): Element; body: { append(node: Element): void } };
+          }
+        ).document;
+        for (const address of addresses) {
+          const frame = document.createElement("iframe");
+          frame.src = address;
+          document.body.append(frame);
+        }
+      },
+      [elsewhere, own],
+    );
+    await expect.poll(() => page.frames().filter((frame) => frame.url() === own)).toHaveLength(2);
+    // The frame for the other origin was made before the second one of its own, and never got there.
+    expect(page.frames()).toHaveLength(before + 2);
+    expect(page.frames().filter((frame) => frame.url().startsWith(shell.origin("pill")))).toEqual([]);
+  });
+
   it("tells each start of a load and the death of its process", async () => {
     const win = shell.platform.windows.create({ bridge: "main", width: 800, height: 600 });
     opened.push(win);

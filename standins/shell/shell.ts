@@ -8,7 +8,7 @@ import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import type { Browser, BrowserContext, Frame, Page, Request, Route } from "playwright-core";
 import { type PipedChild, spawnPiped } from "../../src/main/native/launch-helper";
-import { pageAddress, samePage } from "../../src/main/platform/pages";
+import { mayNavigate, pageAddress, samePage } from "../../src/main/platform/pages";
 import { runProgram } from "../../src/main/platform/run-program";
 import { TRAY_PICTURES_FOLDER } from "../../src/main/platform/tray-pictures";
 import type {
@@ -86,6 +86,8 @@ export type StandinShellOptions = {
   openedAtLogin?: boolean;
   /** The menu-bar pictures; those the build put beside the main script unless given. */
   trayPicturesFolder?: string;
+  /** The command-line switches the app was started with, named without "--"; none unless given. */
+  switches?: readonly string[];
 };
 
 export type StandinWindow = {
@@ -118,6 +120,8 @@ export type StandinShell = StandinSystem & {
     broughtToFront(): number;
     /** How often the app asked to be moved to the Applications folder. */
     moves(): number;
+    /** Whether the app sandboxed every page, and if so, whether before it asked for the shell's readiness. */
+    sandbox(): "never" | "before ready" | "after ready";
   };
   /** The windows that are not destroyed, oldest first. */
   windows(): readonly StandinWindow[];
@@ -232,6 +236,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   let relaunches = 0;
   let broughtToFront = 0;
   let moves = 0;
+  let readyAsked = false;
+  let sandbox: "never" | "before ready" | "after ready" = "never";
   let closed = false;
   // The pages follow the system's appearance (dark here) until the app makes itself light.
   let light = false;
@@ -368,17 +374,20 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       return page;
     };
 
-    // A navigation of the main frame to anything but the window's own page is stopped where it
-    // starts, and the page stays; a synchronous ask is answered here, before it leaves the browser.
+    // A navigation of the main frame to anything but the window's own page, or of a frame inside
+    // it to anything but an address of the page's own origin, is stopped where it starts, and
+    // the page stays; a synchronous ask is answered here, before it leaves the browser.
     const routeRequest = async (record: Held, page: Page, route: Route, request: Request) => {
       const url = URL.canParse(request.url()) ? new URL(request.url()) : undefined;
       if (url && url.pathname === SYNC_PATH && origins.has(url.origin)) return answerSync(route, request);
-      if (request.isNavigationRequest() && frameOf(request) === page.mainFrame()) {
-        if (record.loaded === undefined || !samePage(request.url(), record.loaded)) {
+      if (request.isNavigationRequest()) {
+        const mainFrame = frameOf(request) === page.mainFrame();
+        if (!mayNavigate(request.url(), record.loaded, mainFrame))
           return route.abort("aborted").catch(() => {});
+        if (mainFrame) {
+          listeners["page-load-started"].emit();
+          await updatePermissions();
         }
-        listeners["page-load-started"].emit();
-        await updatePermissions();
       }
       return route.continue().catch(() => {});
     };
@@ -552,7 +561,10 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   const platform: Platform = {
     name: platformName,
     app: {
-      whenReady: () => Promise.resolve(),
+      whenReady() {
+        readyAsked = true;
+        return Promise.resolve();
+      },
       on: (event: keyof AppEvents, listener: () => void) => appListeners[event].add(listener),
       quit() {
         if (quitting) return;
@@ -569,6 +581,10 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       relaunch() {
         relaunches += 1;
       },
+      enableSandbox() {
+        if (sandbox === "never") sandbox = readyAsked ? "after ready" : "before ready";
+      },
+      hasSwitch: (name) => (options.switches ?? []).includes(name),
       requestSingleInstanceLock: () => options.firstInstance !== false,
       isPackaged: options.packaged === true,
       name: () => name,
@@ -697,6 +713,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       relaunches: () => relaunches,
       broughtToFront: () => broughtToFront,
       moves: () => moves,
+      sandbox: () => sandbox,
     },
     windows: () =>
       [...records.values()].map((record) => ({

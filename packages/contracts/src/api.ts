@@ -62,10 +62,35 @@ export function failure(error: ErrorCode): Failure {
   return { ok: false, error };
 }
 
-// White space as the Unicode standard has it (the server measures alike): spaces, tabs,
-// line breaks and the other space characters.
-const SPACE_AROUND = /^\p{White_Space}+|\p{White_Space}+$/gu;
+/**
+ * White space as the Unicode standard has it (the server measures alike): spaces, tabs, line
+ * breaks and the other space characters. Every one of them is a single 16-bit unit.
+ */
+export function isWhiteSpace(unit: number): boolean {
+  if (unit <= 0x20) return unit === 0x20 || (unit >= 0x09 && unit <= 0x0d);
+  if (unit < 0x85) return false;
+  return (
+    unit === 0x85 ||
+    unit === 0xa0 ||
+    unit === 0x1680 ||
+    (unit >= 0x2000 && unit <= 0x200a) ||
+    unit === 0x2028 ||
+    unit === 0x2029 ||
+    unit === 0x202f ||
+    unit === 0x205f ||
+    unit === 0x3000
+  );
+}
 
+/**
+ * The text without the white space around it. One walk in from each end: a pattern for the
+ * white space at the end would start again at every white-space character inside, which takes
+ * the square of a long run's length.
+ */
 export function trimWhiteSpace(text: string): string {
-  return text.replace(SPACE_AROUND, "");
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start += 1;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end -= 1;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }

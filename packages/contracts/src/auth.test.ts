@@ -3,6 +3,7 @@ import {
   codeSchema,
   confirmEmailRequestSchema,
   createAccountRequestSchema,
+  EMAIL_MAX_INPUT,
   emailSchema,
   nameSchema,
   newPasswordSchema,
@@ -25,8 +26,9 @@ describe("the account field rules", () => {
   it.each([
     ["spaces only", "   ", "too_small"],
     ["101 letters", "n".repeat(101), "too_big"],
+    ["a name in more white space than any request may carry", ` Ada${" ".repeat(1000)}`, "too_big"],
     ["a number", 7, "invalid_type"],
-  ])("nameSchema refuses %s as %s", (_, name, kind) => {
+  ])("nameSchema refuses %s", (_, name, kind) => {
     expect(nameSchema.safeParse(name).error?.issues.map((issue) => issue.code)).toEqual([kind]);
   });
 
@@ -60,6 +62,13 @@ describe("the account field rules", () => {
     ["@example.com", false],
   ])("the e-mail rule of %j: %s", (email, fits) => {
     expect(accepts(emailSchema, email)).toBe(fits);
+  });
+
+  it.each([
+    ["as long as a request may carry", EMAIL_MAX_INPUT, true],
+    ["one longer", EMAIL_MAX_INPUT + 1, false],
+  ])("the e-mail rule of an address %s: %s", (_, length, fits) => {
+    expect(accepts(emailSchema, `ada@${"b".repeat(length - 8)}.com`)).toBe(fits);
   });
 });
 

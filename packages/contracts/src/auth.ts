@@ -19,15 +19,23 @@ export const DELETE_ACCOUNT_PATH = `${AUTH_PATH}/delete-user`;
 export const CONFIRMATION_CODE_TYPE = "email-verification";
 
 export const NAME_MAX_LENGTH = 100;
+/** The longest text a request may carry as a name at all, white space around it included. */
+export const NAME_MAX_INPUT = 1000;
+/** The longest text a request may carry as an e-mail address at all, white space around it included. */
+export const EMAIL_MAX_INPUT = 1000;
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 128;
 
 // Lengths are those of JavaScript strings: 16-bit units, the way the server measures them.
 
-export const emailSchema = lazySchema(() => z.email());
+// Each text is measured before it is trimmed or matched, so no work grows with what is sent.
+
+export const emailSchema = lazySchema(() => z.string().max(EMAIL_MAX_INPUT, { abort: true }).pipe(z.email()));
 
 /** The trimmed name is what is sent: the server stores a name as it comes. */
-export const nameSchema = lazySchema(() => z.string().overwrite(trimWhiteSpace).min(1).max(NAME_MAX_LENGTH));
+export const nameSchema = lazySchema(() =>
+  z.string().max(NAME_MAX_INPUT, { abort: true }).overwrite(trimWhiteSpace).min(1).max(NAME_MAX_LENGTH),
+);
 
 /** A chosen password; one that only proves who asks is never measured. */
 export const newPasswordSchema = lazySchema(() =>

@@ -3,6 +3,7 @@ import {
   checkWord,
   dictionaryResponseSchema,
   dictionaryWordPath,
+  MAX_WORD_INPUT,
   normalizeWord,
   wordIdSchema,
 } from "./dictionary";
@@ -31,6 +32,16 @@ describe("normalizing and checking a word", () => {
       { ok: true, word: `${letters(25)} ${letters(24)}` },
     ],
     ["an emoji counted as two units", `${letters(49)}😀`, { ok: false, problem: "WORD_TOO_LONG" }],
+    [
+      "a short word in more white space than any request may carry",
+      `x${" ".repeat(MAX_WORD_INPUT - 1)}x`,
+      { ok: false, problem: "WORD_TOO_LONG" },
+    ],
+    [
+      "a short word in white space up to what a request may carry",
+      `x${" ".repeat(MAX_WORD_INPUT - 2)}x`,
+      { ok: true, word: "x x" },
+    ],
   ])("checkWord of %s", (_, text, expected) => {
     expect(checkWord(text)).toEqual(expected);
   });

@@ -79,6 +79,8 @@ export function normalizeWord(text: string): string {
 export type WordCheck = { ok: true; word: string } | { ok: false; problem: "WORD_EMPTY" | "WORD_TOO_LONG" };
 
 export function checkWord(text: string): WordCheck {
+  // Measured before anything else, so that no work ever grows with what a window sends.
+  if (text.length > MAX_WORD_INPUT) return { ok: false, problem: "WORD_TOO_LONG" };
   const word = normalizeWord(text);
   if (word.length === 0) return { ok: false, problem: "WORD_EMPTY" };
   if (word.length > WORD_MAX_LENGTH) return { ok: false, problem: "WORD_TOO_LONG" };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkFeedback, FEEDBACK_MAX_LENGTH, feedbackRequestSchema } from "./feedback";
+import { checkFeedback, FEEDBACK_MAX_INPUT, FEEDBACK_MAX_LENGTH, feedbackRequestSchema } from "./feedback";
 
 const app = { version: "1.2.3", system: "macOS 15.1", language: "en" };
 
@@ -15,6 +15,11 @@ describe("checking a feedback message", () => {
     ],
     ["spaces and line breaks only", " \n\r\n\t ", { ok: false, problem: "FEEDBACK_EMPTY" }],
     ["5001 characters once trimmed", ` ${full}y `, { ok: false, problem: "FEEDBACK_TOO_LONG" }],
+    [
+      "a short message in more white space than any request may carry",
+      `hi${" ".repeat(FEEDBACK_MAX_INPUT)}`,
+      { ok: false, problem: "FEEDBACK_TOO_LONG" },
+    ],
   ])("of %s", (_, text, expected) => {
     expect(checkFeedback(text)).toEqual(expected);
   });

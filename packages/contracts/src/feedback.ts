@@ -50,6 +50,8 @@ export type FeedbackCheck =
 
 /** The message trimmed of white space and empty lines around it; inside it stays as typed. */
 export function checkFeedback(text: string): FeedbackCheck {
+  // Measured before anything else, so that no work ever grows with what a window sends.
+  if (text.length > FEEDBACK_MAX_INPUT) return { ok: false, problem: "FEEDBACK_TOO_LONG" };
   const message = trimWhiteSpace(text);
   if (message.length === 0) return { ok: false, problem: "FEEDBACK_EMPTY" };
   if (message.length > FEEDBACK_MAX_LENGTH) return { ok: false, problem: "FEEDBACK_TOO_LONG" };

@@ -1,8 +1,9 @@
 // The platform over Electron: the only module of the app that imports it. Pages run sandboxed,
-// isolated from their bridge script, without Node, and may neither open windows nor leave their page.
-import { readFileSync } from "node:fs";
+// isolated from their bridge script, without Node, and may neither open windows nor leave their
+// page; they are served from the app's own scheme, never from file addresses, under which a
+// page's "'self'" would be every file on the disk.
+import { promises, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { pathToFileURL } from "node:url";
 import {
   app,
   BrowserWindow,
@@ -17,6 +18,7 @@ import {
   nativeImage,
   nativeTheme,
   powerMonitor,
+  protocol,
   safeStorage,
   screen,
   session,
@@ -29,7 +31,8 @@ import electronUpdater from "electron-updater";
 import { drop } from "../../shared/drop";
 import { DEFAULTS_TOOL } from "../language";
 import { spawnPiped } from "../native/launch-helper";
-import { pageAddress, samePage } from "./pages";
+import { pageFileOf } from "./page-files";
+import { mayNavigate, ownPagesBase, PAGE_SCHEME, pageAddress, pageOfHost, samePage } from "./pages";
 import { runProgram } from "./run-program";
 import { settingsAddress } from "./system-settings";
 import { TRAY_PICTURES_FOLDER, trayPictureFiles } from "./tray-pictures";
@@ -60,17 +63,28 @@ const PAGE_SERVER_VARIABLE = "ELECTRON_RENDERER_URL";
 
 type Bound = { window: AppWindow; browser: BrowserWindow; loaded: () => string | undefined };
 
+/** Made before the shell is ready, as Electron requires; the pages are served once it is. */
 export function createElectronPlatform(): Platform {
+  // Standard, so that each page is an origin with its own storage; secure, so that the recorder
+  // may ask for the microphone; fetch, for the recorder's audio processor.
+  protocol.registerSchemesAsPrivileged([
+    {
+      scheme: PAGE_SCHEME,
+      privileges: { standard: true, secure: true, supportFetchAPI: true, codeCache: true },
+    },
+  ]);
+  const ready = app.whenReady().then(servePages);
+
   // Every window the app made, by its page's contents id: how a message or a permission ask
   // is traced back to an app window.
   const byContents = new Map<number, Bound>();
 
-  const pagesBase = (): string => {
+  const pagesBase = (page: PageName): string => {
     // The page server is honoured only unpackaged: in the packaged app an address from the
     // environment would hand the bridge to whatever page it names.
     const server = app.isPackaged ? undefined : process.env[PAGE_SERVER_VARIABLE];
     if (server && URL.canParse(server)) return server;
-    return pathToFileURL(join(app.getAppPath(), "out", "renderer")).href;
+    return ownPagesBase(page);
   };
 
   const boundOf = (window: AppWindow): Bound | undefined => {
@@ -125,6 +139,8 @@ export function createElectronPlatform(): Platform {
         allowRunningInsecureContent: false,
         webviewTag: false,
         spellcheck: false,
+        // A middle click would open a link as a new window without the page's own handlers knowing.
+        disableBlinkFeatures: "Auxclick",
         backgroundThrottling: options.throttleWhenHidden !== false,
         additionalArguments: [...(options.arguments ?? [])],
       },
@@ -163,8 +179,12 @@ export function createElectronPlatform(): Platform {
     contents.on("will-navigate", (event) => {
       if (loaded === undefined || !samePage(event.url, loaded)) event.preventDefault();
     });
+    // Every frame, those inside the page too: none may show anything but the app's own pages.
+    contents.on("will-frame-navigate", (event) => {
+      if (!mayNavigate(event.url, loaded, event.isMainFrame)) event.preventDefault();
+    });
     contents.on("will-redirect", (event) => {
-      if (loaded === undefined || !samePage(event.url, loaded)) event.preventDefault();
+      if (!mayNavigate(event.url, loaded, event.isMainFrame)) event.preventDefault();
     });
     contents.on("will-attach-webview", (event) => event.preventDefault());
 
@@ -177,7 +197,7 @@ export function createElectronPlatform(): Platform {
       id: contentsId,
       async load(page: PageName, hash?: string) {
         if (!alive()) return false;
-        loaded = pageAddress(page, pagesBase(), hash);
+        loaded = pageAddress(page, pagesBase(page), hash);
         try {
           await browser.loadURL(loaded);
           return true;
@@ -233,11 +253,13 @@ export function createElectronPlatform(): Platform {
   return {
     name: process.platform,
     app: {
-      whenReady: () => app.whenReady(),
+      whenReady: () => ready,
       on: appEvents,
       quit: () => app.quit(),
       exit: (code) => app.exit(code),
       relaunch: () => app.relaunch(),
+      enableSandbox: () => app.enableSandbox(),
+      hasSwitch: (name) => app.commandLine.hasSwitch(name),
       requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
       isPackaged: app.isPackaged,
       name: () => app.getName(),
@@ -261,7 +283,7 @@ export function createElectronPlatform(): Platform {
     },
     windows: {
       create: createWindow,
-      pageAddress: (page, hash) => pageAddress(page, pagesBase(), hash),
+      pageAddress: (page, hash) => pageAddress(page, pagesBase(page), hash),
       showsOurPage,
     },
     channels: {
@@ -417,6 +439,26 @@ export function createElectronPlatform(): Platform {
         ? join(process.resourcesPath, "..", "Helpers", "tovra-helper")
         : join(app.getAppPath(), "..", "..", "native", "macos", "build", "tovra-helper"),
   };
+}
+
+/** Answers the app's own scheme: only files of the built pages, at the host of one of the pages. */
+function servePages(): void {
+  const folder = join(app.getAppPath(), "out", "renderer");
+  protocol.handle(PAGE_SCHEME, async (request) => {
+    const host = URL.canParse(request.url) ? new URL(request.url).host : "";
+    const found =
+      request.method === "GET" && pageOfHost(host) !== undefined
+        ? await pageFileOf(folder, request.url)
+        : undefined;
+    if (!found?.ok) return new Response(null, { status: 404 });
+    try {
+      return new Response(await promises.readFile(found.file), {
+        headers: { "content-type": found.type, "x-content-type-options": "nosniff" },
+      });
+    } catch {
+      return new Response(null, { status: 404 });
+    }
+  });
 }
 
 function moveToApplications(): MoveResult {

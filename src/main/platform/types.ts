@@ -29,6 +29,10 @@ export type AppShell = {
   /** Ends the process at once with this code, without the quit events. */
   exit(code: number): void;
   relaunch(): void;
+  /** Every page of every window runs sandboxed, whatever its window asks; only before the shell is ready. */
+  enableSandbox(): void;
+  /** Whether the process was started with this command-line switch (named without its "--"). */
+  hasSwitch(name: string): boolean;
   /** True when this process holds the lock; a second copy gets false and should quit. */
   requestSingleInstanceLock(): boolean;
   readonly isPackaged: boolean;

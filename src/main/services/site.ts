@@ -24,6 +24,13 @@ export function siteAddress(page: SitePage, language: AppLanguage): string {
   return addresses[language][page];
 }
 
+/** Every host the site's addresses name: the only ones the browser is ever handed. */
+export function siteHosts(): ReadonlySet<string> {
+  return new Set(
+    Object.values(addresses).flatMap((pages) => Object.values(pages).map((address) => new URL(address).host)),
+  );
+}
+
 const pageSchema = z.enum(sitePages);
 
 /** Hands an address to the browser; answers whether it was handed over. */

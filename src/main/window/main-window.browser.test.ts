@@ -64,9 +64,9 @@ function open(startPath?: string): AppWindow {
         };
         return made;
       },
+      showsOurPage: (window, url) => shell.platform.windows.showsOurPage(window, url),
     },
     screens: shell.platform.screens,
-    openAddress: (address) => shell.platform.open.address(address),
     stateFile: join(folder, "Tovra", WINDOW_STATE_FILE),
     language: "nl",
     version: shell.platform.app.version,
@@ -121,17 +121,18 @@ describe("the main window on the stand-in shell", () => {
     expect(events).toEqual(["page-loaded", "ready-to-show", "page-loaded"]);
   });
 
-  it("opens a secure web address the page asks a window for in the browser, and nothing else", async () => {
+  it("opens nothing for a window its page asks for, the site's own address included", async () => {
     const win = open();
     await expect.poll(() => win.isVisible()).toBe(true);
     const page = await shell.pageOf(win);
-    const before = shell.open.opened().length;
-    for (const address of ["file:///etc/passwd", "http://tovra.app/faq", "https://tovra.app/faq"]) {
+    const refused: string[] = [];
+    win.on("open-refused", (address) => refused.push(address));
+    const addresses = ["file:///etc/passwd", "https://tovra.app@evil.example/", "https://tovra.app/faq"];
+    for (const address of addresses) {
       expect(await page.evaluate((to) => window.open(to, "_blank"), address)).toBeNull();
     }
-    await expect
-      .poll(() => shell.open.opened().slice(before))
-      .toEqual([{ kind: "address", target: "https://tovra.app/faq", address: "https://tovra.app/faq" }]);
+    await expect.poll(() => refused).toEqual(addresses);
+    expect(shell.open.opened()).toEqual([]);
   });
 
   it("stays on its page when the page tries to leave it, and moves freely after #", async () => {

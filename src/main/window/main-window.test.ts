@@ -16,6 +16,7 @@ import {
 import { saveWindowState, WINDOW_STATE_FILE } from "./window-state";
 
 const MAIN_AREA: Bounds = { x: 0, y: 25, width: 1512, height: 857 };
+const OUR_PAGE = "app://page/index.html";
 const SIGNED_IN: Session = { status: "signedIn", user: { id: "u1", email: "ann@example.com", name: "Ann" } };
 
 let folder: string;
@@ -31,7 +32,6 @@ type Made = { window: FakeAppWindow; options: WindowOptions; hashes: (string | u
 function setUp(options: { loads?: boolean } = {}) {
   const made: Made[] = [];
   const told: boolean[] = [];
-  const opened: string[] = [];
   const lines: string[] = [];
   const timers: FakeTimers = createFakeTimers();
   let current: AppWindow | undefined;
@@ -40,6 +40,7 @@ function setUp(options: { loads?: boolean } = {}) {
     windows: {
       create(windowOptions) {
         const window = createFakeAppWindow(made.length + 1, options);
+        window.shown = OUR_PAGE;
         const entry: Made = { window, options: windowOptions, hashes: [] };
         const load = window.load;
         window.load = (page, hash) => {
@@ -49,12 +50,9 @@ function setUp(options: { loads?: boolean } = {}) {
         made.push(entry);
         return window;
       },
+      showsOurPage: (_, url) => url.startsWith(OUR_PAGE),
     },
     screens: { mainWorkArea: () => MAIN_AREA, allWorkAreas: () => [MAIN_AREA] },
-    async openAddress(address) {
-      opened.push(address);
-      return true;
-    },
     stateFile,
     language: "nl",
     version: "1.2.3",
@@ -73,7 +71,6 @@ function setUp(options: { loads?: boolean } = {}) {
     ports,
     made,
     told,
-    opened,
     lines,
     timers,
     current: () => current,
@@ -195,21 +192,34 @@ describe("createMainWindow", () => {
     ]);
   });
 
-  it.each<[string, string[]]>([
-    ["https://x.test", ["https://x.test/"]],
-    ["HTTPS://x.test/help?q=1#top", ["https://x.test/help?q=1#top"]],
-    ["http://x.test", []],
-    ["file:///etc/passwd", []],
-    ["mailto:ann@example.com", []],
-    ["tovra-custom://open", []],
-    ["javascript:alert(1)", []],
-    ["not an address at all", []],
-    ["", []],
-  ])("for a page's new window on %j, opens in the browser %j", (address, expected) => {
+  it("tells a page that is not the app's own neither the session nor what it held", () => {
     const app = setUp();
     const window = app.open();
-    window.fire("open-refused", address);
-    expect(app.opened).toEqual(expected);
+    sendWhenLoaded(window, "menu:command", { type: "sidebar" });
+    window.shown = "https://elsewhere.test/index.html";
+    window.fire("page-loaded");
+    sendWhenLoaded(window, "menu:command", { type: "settings" });
+    window.fire("page-loaded");
+    expect(window.sent).toEqual([]);
+    window.shown = `${OUR_PAGE}#/history`;
+    window.fire("page-loaded");
+    sendWhenLoaded(window, "menu:command", { type: "settings" });
+    expect(window.sent).toEqual([
+      ["session:changed", { status: "signedOut" }],
+      ["menu:command", { type: "settings" }],
+    ]);
+  });
+
+  it("logs a page's new windows, refused by the shell, without their addresses, a flood of them once", () => {
+    const app = setUp();
+    const window = app.open();
+    for (const address of ["https://tovra.app/faq", "https://ann@evil.example/", "file:///etc/passwd"])
+      window.fire("open-refused", address);
+    app.timers.advance(1000);
+    expect(app.lines).toEqual([
+      "main window: the page asked for a new window, which was refused",
+      "main window: the page asked for a new window, which was refused (1 more like it left out)",
+    ]);
   });
 });
 

@@ -1,12 +1,14 @@
 // The main window: opened at its saved place, shown once its page has drawn, its place kept as
-// it moves, and its page kept from opening anything but secure web addresses in the browser.
+// it moves, and its page kept from opening anything: the page links to the site through
+// "site:open" alone, so a new window it asks for is refused and its address goes nowhere. What
+// the window is told (the session, held messages) reaches only the app's own page.
 // There is at most one; the composition's `mainWindow` refers to it while it is open.
 import { ipcChannels } from "../../shared/bridge/channels";
 import { drop } from "../../shared/drop";
 import type { Session } from "../../shared/session";
 import { type AppLanguage, languageArgument, versionArgument } from "../../shared/vocabularies";
-import type { AppWindow, Screens, WindowOptions } from "../platform/types";
-import { secureWebAddress } from "../platform/web-address";
+import { limitRepeats } from "../log-text";
+import type { AppWindow, Screens, WindowOptions, Windows } from "../platform/types";
 import type { Log, Timers } from "../timers";
 import { MINIMUM_SIZE, type Place, restorePlace } from "./place";
 import { createWindowStateSaver, readWindowState } from "./window-state";
@@ -25,11 +27,11 @@ export type MainWindowSlot = {
   set(window: AppWindow | undefined): void;
 };
 
+export const NEW_WINDOW_REFUSED_LINE = "main window: the page asked for a new window, which was refused";
+
 export type MainWindowPorts = {
-  windows: { create(options: WindowOptions): AppWindow };
+  windows: Pick<Windows, "create" | "showsOurPage">;
   screens: Pick<Screens, "mainWorkArea" | "allWorkAreas">;
-  /** Hands an address to the user's browser. */
-  openAddress(address: string): Promise<boolean>;
   /** The path of "window-state.json". */
   stateFile: string;
   /** The app language of this run and the app's version, handed to the page as start arguments. */
@@ -45,6 +47,9 @@ export type MainWindowPorts = {
 /** What was told to a main window before its page had first loaded, by window, until it has. */
 const beforeFirstLoad = new WeakMap<AppWindow, [channel: string, payload: unknown][]>();
 
+/** How each main window tells its page: only while it shows the app's own page. */
+const tellers = new WeakMap<AppWindow, (channel: string, payload: unknown) => void>();
+
 /**
  * Tells the window's page; until the page has finished its first load, the message is held and
  * sent once it has, since a page that does not listen yet would lose it.
@@ -52,7 +57,11 @@ const beforeFirstLoad = new WeakMap<AppWindow, [channel: string, payload: unknow
 export function sendWhenLoaded(window: AppWindow, channel: string, payload: unknown): void {
   const held = beforeFirstLoad.get(window);
   if (held) held.push([channel, payload]);
-  else window.send(channel, payload);
+  else {
+    const tell = tellers.get(window);
+    if (tell) tell(channel, payload);
+    else window.send(channel, payload);
+  }
 }
 
 export function mainWindowOptions(place: Place, language: AppLanguage, version: string): WindowOptions {
@@ -101,20 +110,23 @@ export function createMainWindow(
   window.on("resize", () => saver.soon());
   window.on("close", () => saver.now());
 
-  // The shell has refused the new window already; only a secure web address goes on, to the browser.
-  window.on("open-refused", (address) => {
-    const secure = secureWebAddress(address);
-    if (secure !== undefined) drop(ports.openAddress(secure));
-  });
+  // The shell has refused the new window already; its address is not even logged.
+  const refusedLog = limitRepeats(log, ports.timers);
+  window.on("open-refused", () => refusedLog(NEW_WINDOW_REFUSED_LINE));
+  // The session carries the user's name and e-mail address: a page that is not ours hears nothing.
+  const tell = (channel: string, payload: unknown) => {
+    if (ports.windows.showsOurPage(window, window.url())) window.send(channel, payload);
+  };
+  tellers.set(window, tell);
   // A reload starts the page afresh, so it is told the session again.
-  window.on("page-loaded", () => window.send(ipcChannels.sessionChanged, session.current()));
+  window.on("page-loaded", () => tell(ipcChannels.sessionChanged, session.current()));
   // After the session, so that the page acts on held messages knowing who is signed in.
   beforeFirstLoad.set(window, []);
   const firstLoad = window.on("page-loaded", () => {
     firstLoad();
     const held = beforeFirstLoad.get(window) ?? [];
     beforeFirstLoad.delete(window);
-    for (const [channel, payload] of held) window.send(channel, payload);
+    for (const [channel, payload] of held) tell(channel, payload);
   });
 
   const hash = startPath === undefined || startPath === "" || startPath === "/" ? undefined : startPath;

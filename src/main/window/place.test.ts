@@ -49,6 +49,24 @@ describe("restorePlace", () => {
       { width: 1350, height: 850 },
     ],
     [
+      "saved far larger than the screen, its left edge far off it: the work area's size, centred",
+      { x: -100_000, y: 0, width: 1_000_000, height: 1_000_000 },
+      only(MACBOOK),
+      { width: 1512, height: 857 },
+    ],
+    [
+      "saved at the largest size a number holds: the work area's size, centred",
+      { x: -1e308, y: -1e308, width: 1e308, height: 1e308 },
+      both,
+      { width: 1512, height: 857 },
+    ],
+    [
+      "saved larger than the screen, its corner on it: the work area's size at the saved corner",
+      { x: 200, y: 100, width: 9000, height: 9000 },
+      only(MACBOOK),
+      { x: 200, y: 100, width: 1512, height: 857 },
+    ],
+    [
       "saved as a list: the default size, centred",
       [100, 100, 1000, 700],
       only(MACBOOK),

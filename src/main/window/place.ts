@@ -44,13 +44,18 @@ export function fitSize(size: Size, screen: Bounds): Size {
 export function restorePlace(saved: unknown, screens: ScreenAreas): Place {
   const place = savedPlace(saved);
   if (!place) return fitSize(DEFAULT_SIZE, screens.main);
-  const shown = screens.all.find((screen) => {
-    const seen = overlap(place, screen);
-    return seen.width >= VISIBLE_AT_LEAST.width && seen.height >= VISIBLE_AT_LEAST.height;
-  });
+  const x = Math.round(place.x);
+  const y = Math.round(place.y);
+  // What a screen shows is judged at the size the window will have there, not at the size saved:
+  // a saved size far larger than any screen is cut down, and then may lie off every screen.
+  for (const screen of screens.all) {
+    const size = fitSize(place, screen);
+    const seen = overlap({ x, y, ...size }, screen);
+    if (seen.width >= VISIBLE_AT_LEAST.width && seen.height >= VISIBLE_AT_LEAST.height)
+      return { x, y, ...size };
+  }
   // Its screen is gone, or shows only a strip of it: the size it had, centred on the main screen.
-  if (!shown) return fitSize(place, screens.main);
-  return { x: Math.round(place.x), y: Math.round(place.y), ...fitSize(place, shown) };
+  return fitSize(place, screens.main);
 }
 
 function isNumber(value: unknown): value is number {

@@ -109,9 +109,12 @@ describe("what the page shows", () => {
     expect((await titles(main))[2]).toContain(String(old.getFullYear()));
     expect(await rows(main).count()).toBe(4);
     const first = rows(main).first();
-    expect(await first.textContent()).toContain("Mail · 7 words · Pasted");
+    // The app's name and the language stand apart from the app's own words, in isolate marks.
+    expect(await first.textContent()).toContain("\u2068Mail\u2069 · 7 words · Pasted");
     expect(await rows(main).nth(1).textContent()).toContain("17 words · Copied · Not cleaned up");
-    expect(await rows(main).nth(2).textContent()).toContain("Slack · 12 words · Dutch · Pasted");
+    expect(await rows(main).nth(2).textContent()).toContain(
+      "\u2068Slack\u2069 · 12 words · \u2068Dutch\u2069 · Pasted",
+    );
     expect(await rows(main).nth(3).textContent()).toContain("5 words · Pasted");
     expect(await rows(main).nth(3).textContent()).not.toContain("English");
     // The text with a line break can open.
