@@ -181,7 +181,7 @@ describe("the page links", () => {
     await main.page.getByRole("link", { name: "Dictionary" }).click();
     await main.waitForAddress("#/dictionary");
     expect(await historyGrew(main)).toBe(1);
-    expect(await current(main)).toEqual(["Dictionary"]);
+    await expect.poll(() => current(main)).toEqual(["Dictionary"]);
     await main.page.getByRole("link", { name: "Settings" }).click();
     await main.waitForAddress("#/dictionary?settings=general");
     await main.page.getByRole("dialog", { name: "General" }).waitFor();
@@ -301,7 +301,7 @@ describe("the account row", () => {
         .evaluate((aside) => aside.getBoundingClientRect().width);
       expect(width).toBe(state === "expanded" ? 240 : 88);
       const cut = await main.page
-        .locator("[data-part=who] p")
+        .locator("[data-part=who] [title]")
         .evaluateAll((lines) =>
           lines.map((line) => line.scrollWidth > line.clientWidth && getComputedStyle(line).textOverflow),
         );
