@@ -252,6 +252,9 @@ describe("the password dialog", () => {
       expect(await main.axe()).toEqual([]);
       await main.screenshot(`settings-account-password-changed-${language}`);
       await control(main, "settings-account-password").click();
+      await accountDialog(main).waitFor();
+      await main.page.keyboard.press("Escape");
+      await closed(main);
       // The live region stays for the next change, empty.
       await expect.poll(() => notice.innerText()).toBe("");
     }
