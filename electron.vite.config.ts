@@ -4,6 +4,7 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "electron-vite";
 import type { Plugin } from "vite";
+import { themedLogos } from "./scripts/themed-logos.ts";
 
 const at = (path: string) => resolve(import.meta.dirname, path);
 
@@ -68,7 +69,7 @@ export default defineConfig({
   },
   renderer: {
     root: at("src/renderer"),
-    plugins: [react(), tailwindcss(), developmentPolicy],
+    plugins: [themedLogos(), react(), tailwindcss(), developmentPolicy],
     build: {
       // electron-vite leaves pages unminified; the windows' first drawing waits on every byte.
       minify: true,

@@ -1,8 +1,11 @@
 import { defineConfig } from "vitest/config";
+import { themedLogos } from "./scripts/themed-logos.ts";
 
 // Four layers: logic and integration in Node, components in happy-dom, pages in a
 // real Chromium, and the whole app on the stand-ins.
 export default defineConfig({
+  // The logos that tests import are the ones the app's build makes.
+  plugins: [themedLogos()],
   test: {
     reporters: ["default", "./scripts/summary-reporter.ts"],
     projects: [

@@ -1,10 +1,13 @@
 // The cost of a change of the pill's view: in the main process, from a DictationState to
 // "pill:shown" sent to the pill window; in Chromium, from a PillShown arriving at the built pill
 // page to the frame that draws it; and the share of a core that the page's main thread spends on
-// the loudness bars while it listens, at 10 values a second. Needs the builds (`npm run build`).
+// the loudness bars while it listens, at 10 values a second, against the floor of this machine's
+// Chromium: a bare page that moves the same twelve boxes by the same transforms at the same rate,
+// with the same glide (and, shown beside it, without one). Needs the builds (`npm run build`).
 // Run: npx tsx bench/pill-window.bench.ts
 import { loadavg } from "node:os";
 import { performance } from "node:perf_hooks";
+import type { CDPSession, Page } from "playwright-core";
 import { createWindowSlot } from "../src/main/kept-window";
 import { createPill } from "../src/main/pill/pill";
 import { connectPill, pillWindowOptions } from "../src/main/pill/pill-window";
@@ -25,7 +28,8 @@ const PAGE_GOAL_MS = 16;
 const LOUDNESS_EVERY_MS = 100;
 const LOUDNESS_WINDOWS = 9;
 const LOUDNESS_WINDOW_MS = 3000;
-const LOUDNESS_GOAL_PERCENT = 1;
+/** The bars' cost at most this many times that of the bare page with the glide. */
+const LOUDNESS_GOAL_RATIO = 1.5;
 
 // --- the main process ---
 const listening: DictationState = {
@@ -110,51 +114,107 @@ const drawnAfter = (await page.evaluate("window.drawnAfter")) as number[];
 const changedAfter = (await page.evaluate("window.changedAfter")) as number[];
 
 // --- the loudness bars ---
-// The page's main-thread time (Chromium's own count of its tasks) over windows of listening with
+// The page's main-thread time on a core (Chromium's count) over windows of listening with
 // and without 10 values a second, taken in turns; the bars' cost is the difference. The values are
 // handed to the bridge's receiving end by a timer in the page: the stand-in's delivery of each one
 // from outside (a script evaluated by the devtools) costs the page far more than a message does.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const devtools = await page.context().newCDPSession(page);
 await devtools.send("Performance.enable");
-const taskSeconds = async () => {
-  const { metrics } = await devtools.send("Performance.getMetrics");
-  return metrics.find((metric) => metric.name === "TaskDuration")!.value;
-};
 const loudnessValues = Array.from({ length: 30 }, (_, n) =>
   encodeForPage(0.2 + 0.6 * Math.abs(Math.sin(n / 3))),
 );
-const busyShare = async (withLoudness: boolean) => {
-  if (withLoudness) {
-    await page.evaluate(`(() => {
-      const values = ${JSON.stringify(loudnessValues)};
-      let sent = 0;
-      window.loudnessTimer = setInterval(
-        () => window[${JSON.stringify(RECEIVE)}]("pill:loudness", values[sent++ % values.length]),
-        ${LOUDNESS_EVERY_MS},
-      );
-    })()`);
-  }
+const busyShare = async (on: Page, metrics: CDPSession, start?: string, stop?: string) => {
+  const taskSeconds = async () => {
+    const { metrics: all } = await metrics.send("Performance.getMetrics");
+    // The main thread's own time on a core: the waits of a loaded machine do not swell it, so the
+    // pill and the bare page compare fairly whatever else runs.
+    return all.find((metric) => metric.name === "ThreadTime")!.value;
+  };
+  if (start !== undefined) await on.evaluate(start);
   const startedAt = performance.now();
   const before = await taskSeconds();
   await sleep(LOUDNESS_WINDOW_MS);
   const busy = (await taskSeconds()) - before;
   const share = (100 * busy * 1000) / (performance.now() - startedAt);
-  if (withLoudness) await page.evaluate("clearInterval(window.loudnessTimer)");
+  if (stop !== undefined) await on.evaluate(stop);
   return share;
 };
+const START_LOUDNESS = `(() => {
+  const values = ${JSON.stringify(loudnessValues)};
+  let sent = 0;
+  window.loudnessTimer = setInterval(
+    () => window[${JSON.stringify(RECEIVE)}]("pill:loudness", values[sent++ % values.length]),
+    ${LOUDNESS_EVERY_MS},
+  );
+})()`;
+const STOP_LOUDNESS = "clearInterval(window.loudnessTimer)";
+
+// The floor: the pill's four bars as bare boxes (two round ends and a middle part each, the
+// pill's sizes), given new heights by the same transforms on a timer at the same rate, with no
+// framework, bridge or other content.
+const bareBars = (glide: boolean) => `<!doctype html><html><head><style>
+  body { margin: 0; background: #fff; }
+  .bars { display: flex; gap: 3px; align-items: center; height: 20px; padding: 10px 16px; }
+  .bar { position: relative; width: 3px; height: 16px; }
+  .bar span { position: absolute; left: 0; right: 0; background: #1c1c1e;
+    ${glide ? "transition: transform 140ms linear;" : ""} }
+  .top { top: 0; height: 3px; border-radius: 3px 3px 0 0; }
+  .middle { top: 2.25px; height: 11.5px; }
+  .bottom { bottom: 0; height: 3px; border-radius: 0 0 3px 3px; }
+</style></head><body><div class="bars">${'<span class="bar"><span class="top"></span><span class="middle"></span><span class="bottom"></span></span>'.repeat(4)}</div>
+<script>
+  const bars = [...document.querySelectorAll(".bar")].map((bar) => [...bar.children]);
+  let step = 0;
+  window.move = () => {
+    window.moveTimer = setInterval(() => {
+      step += 1;
+      bars.forEach(([top, middle, bottom], at) => {
+        const height = 5 + 11 * (0.2 + 0.6 * Math.abs(Math.sin((step + at) / 3)));
+        const inset = (16 - height) / 2;
+        top.style.transform = "translateY(" + inset + "px)";
+        middle.style.transform = "scaleY(" + (height - 4.5) / 11.5 + ")";
+        bottom.style.transform = "translateY(" + -inset + "px)";
+      });
+    }, ${LOUDNESS_EVERY_MS});
+  };
+</script></body></html>`;
+const MOVE = "window.move()";
+const STOP_MOVING = "clearInterval(window.moveTimer)";
+
 pillWindow.send("pill:shown", {
   view: { type: "listening", handsFree: false, startedAt: Date.now() },
   shake: 0,
   key: "fn",
 });
 await sleep(500);
+// Each page is brought to the front for its turns: a tab behind another gets few frames.
+const barePage = await page.context().newPage();
+await barePage.setViewportSize(page.viewportSize() ?? { width: 400, height: 100 });
+const bareDevtools = await barePage.context().newCDPSession(barePage);
+await bareDevtools.send("Performance.enable");
+const bare = { glide: bareBars(true), still: bareBars(false) };
 const loudnessCosts: number[] = [];
 const listeningAlone: number[] = [];
+const bareCosts: number[] = [];
+const bareWithoutGlide: number[] = [];
+const ratios: number[] = [];
 for (let turn = 0; turn < LOUDNESS_WINDOWS; turn++) {
-  const alone = await busyShare(false);
+  await page.bringToFront();
+  const alone = await busyShare(page, devtools);
   listeningAlone.push(alone);
-  loudnessCosts.push((await busyShare(true)) - alone);
+  const bars = (await busyShare(page, devtools, START_LOUDNESS, STOP_LOUDNESS)) - alone;
+  loudnessCosts.push(bars);
+  await barePage.bringToFront();
+  const costs: number[] = [];
+  for (const html of [bare.glide, bare.still]) {
+    await barePage.setContent(html);
+    const idle = await busyShare(barePage, bareDevtools);
+    costs.push((await busyShare(barePage, bareDevtools, MOVE, STOP_MOVING)) - idle);
+  }
+  bareCosts.push(costs[0]!);
+  bareWithoutGlide.push(costs[1]!);
+  ratios.push(bars / costs[0]!);
 }
 await shell.close();
 
@@ -174,11 +234,18 @@ report("pill window: one change of the pill's view, median", [
   // Shown only: most of the drawing's time is the wait for the display's next frame.
   { name: "of which the page's own change of its content", median: median(changedAfter), unit: "ms" },
   {
-    name: `the loudness bars, 10 values a second (${LOUDNESS_WINDOWS} × ${LOUDNESS_WINDOW_MS / 1000} s)`,
+    name: `the loudness bars against the bare page (${LOUDNESS_WINDOWS} × ${LOUDNESS_WINDOW_MS / 1000} s)`,
+    median: median(ratios),
+    goal: LOUDNESS_GOAL_RATIO,
+    unit: "×",
+  },
+  {
+    name: "the loudness bars, 10 values a second",
     median: median(loudnessCosts),
-    goal: LOUDNESS_GOAL_PERCENT,
     unit: "% of a core",
   },
+  { name: "the bare page, same boxes, transforms and glide", median: median(bareCosts), unit: "% of a core" },
+  { name: "the bare page without the glide", median: median(bareWithoutGlide), unit: "% of a core" },
   {
     name: "beside the listening pill's own (its clock)",
     median: median(listeningAlone),

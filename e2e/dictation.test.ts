@@ -160,8 +160,11 @@ describe("keeping the text", () => {
     if (signsOut) await driven.app!.session.signOut();
 
     const ended = await report;
-    expect(ended).toMatchObject({ outcome: "pasted", paste: "noAnswer" });
+    expect(ended).toMatchObject({ outcome: "pasted", paste: "noAnswer", clipboardRefused: true });
     expect(driven.lines).toContain("clipboard: the text could not be written");
+    // The pill must not send the user to paste what was on the clipboard before.
+    await driven.waitForLine("pill message failed");
+    expect(driven.lines).not.toContain("pill copied");
     if (signsOut) {
       expect(ended).toMatchObject({ lost: true });
       await driven.waitForLine(

@@ -3,7 +3,7 @@ import { DICTIONARY_PATH } from "@tovra/contracts/dictionary";
 import { STYLES_PATH } from "@tovra/contracts/styles";
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { type Driven, startApp } from "./driver";
+import { type Driven, startApp, USER } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
 import { pastSetup } from "./road";
 
@@ -66,6 +66,42 @@ it("adds, changes and removes a word on the server, and shows the server's refus
   await page.getByRole("menuitem", { name: "Remove" }).click();
   await page.getByRole("heading", { name: "No words yet" }).waitFor();
   expect(await keptWords(running)).toEqual([]);
+});
+
+it("changes and removes words whose ids hold a slash or a backslash, each inside its own path", async () => {
+  running = evidence.track(await startApp({ signedIn: true }));
+  running.server.setWords(USER.email, [
+    { id: "team/ops", word: "Ops" },
+    { id: "a\\b", word: "Backslash" },
+    { id: "..", word: "Dots" },
+  ]);
+  const page = await pageAt(running, "#/dictionary");
+  const edit = async (from: string, to: string) => {
+    await page.getByRole("button", { name: `More actions for ${from}` }).click();
+    await page.getByRole("menuitem", { name: "Edit" }).click();
+    await page.getByRole("textbox", { name: "Word or phrase" }).fill(to);
+    await page.keyboard.press("Enter");
+    await page.getByText(to, { exact: true }).waitFor();
+  };
+  await edit("Ops", "Ops team");
+  await edit("Backslash", "Back slash");
+  expect(await keptWords(running)).toEqual(["Ops team", "Back slash", "Dots"]);
+  const sent = running.server
+    .requests()
+    .filter((request) => request.method === "PATCH")
+    .map((request) => request.path);
+  expect(sent).toEqual([`${DICTIONARY_PATH}/team%2Fops`, `${DICTIONARY_PATH}/a%5Cb`]);
+
+  await page.getByRole("button", { name: "More actions for Ops team" }).click();
+  await page.getByRole("menuitem", { name: "Remove" }).click();
+  await expect.poll(() => keptWords(running!)).toEqual(["Back slash", "Dots"]);
+
+  // An id that an address resolves away names no word: nothing is sent, the page says so.
+  await page.getByRole("button", { name: "More actions for Dots" }).click();
+  await page.getByRole("menuitem", { name: "Remove" }).click();
+  await page.getByRole("alert").waitFor();
+  expect(running.server.requests().filter((request) => request.method === "DELETE")).toHaveLength(1);
+  expect(await keptWords(running)).toEqual(["Back slash", "Dots"]);
 });
 
 it("stores a chosen tone on the server, and rolls a refused one back with the notice", async () => {

@@ -5,78 +5,48 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Platform } from "../src/main/platform/types";
 import { type Driven, readyToDictate, SPEECH_WAV, startApp } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
-
-const trace = vi.hoisted(() => [] as string[]);
+import { trace } from "./traced";
 
 vi.mock("../src/main/dictation/dictation", async (importOriginal) => {
   const real = await importOriginal<typeof import("../src/main/dictation/dictation")>();
+  const { traced } = await import("./traced");
   return {
     ...real,
-    createDictation: (...args: Parameters<typeof real.createDictation>) => {
-      const dictation = real.createDictation(...args);
-      return {
-        ...dictation,
-        gesture: (gesture: Parameters<typeof dictation.gesture>[0]) => {
-          trace.push(`dictation gesture ${gesture.type}`);
-          dictation.gesture(gesture);
-        },
-      };
-    },
+    createDictation: traced(real.createDictation, {
+      gesture: (gesture) => `dictation gesture ${gesture.type}`,
+    }),
   };
 });
 
 vi.mock("../src/main/updates/updates", async (importOriginal) => {
   const real = await importOriginal<typeof import("../src/main/updates/updates")>();
+  const { traced } = await import("./traced");
   return {
     ...real,
-    createUpdates: (...args: Parameters<typeof real.createUpdates>) => {
-      const updates = real.createUpdates(...args);
-      return {
-        ...updates,
-        dictationOver: () => {
-          trace.push("updates dictation over");
-          updates.dictationOver();
-        },
-      };
-    },
+    createUpdates: traced(real.createUpdates, { dictationOver: () => "updates dictation over" }),
   };
 });
 
 vi.mock("../src/main/pill/pill", async (importOriginal) => {
   const real = await importOriginal<typeof import("../src/main/pill/pill")>();
+  const { traced } = await import("./traced");
   return {
     ...real,
-    createPill: (...args: Parameters<typeof real.createPill>) => {
-      const pill = real.createPill(...args);
-      return {
-        ...pill,
-        gesture: (gesture: Parameters<typeof pill.gesture>[0]) => {
-          trace.push(`pill gesture ${gesture.type}`);
-          pill.gesture(gesture);
-        },
-        state: (state: Parameters<typeof pill.state>[0]) => {
-          trace.push(`pill state ${state.phase}`);
-          pill.state(state);
-        },
-      };
-    },
+    createPill: traced(real.createPill, {
+      gesture: (gesture) => `pill gesture ${gesture.type}`,
+      state: (state) => `pill state ${state.phase}`,
+    }),
   };
 });
 
 vi.mock("../src/main/dictation/connection", async (importOriginal) => {
   const real = await importOriginal<typeof import("../src/main/dictation/connection")>();
+  const { traced } = await import("./traced");
   return {
     ...real,
-    createAppConnection: (...args: Parameters<typeof real.createAppConnection>) => {
-      const connection = real.createAppConnection(...args);
-      return {
-        ...connection,
-        follow: (signedIn: boolean) => {
-          trace.push(`connection follows ${signedIn}`);
-          connection.follow(signedIn);
-        },
-      };
-    },
+    createAppConnection: traced(real.createAppConnection, {
+      follow: (signedIn) => `connection follows ${signedIn}`,
+    }),
   };
 });
 

@@ -101,15 +101,41 @@ describe("the menus of a signed-in user", () => {
     });
     running.shell.menus.click("View", "Style");
     running.shell.menus.click("View", "Toggle Sidebar");
+    // Its label as a Mac shows it, "&" and all.
+    running.shell.menus.click("Help", "Help & Feedback");
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as { heard: MenuCommand[] }).heard))
-      .toEqual([{ type: "page", page: "style" }, { type: "sidebar" }]);
+      .toEqual([{ type: "page", page: "style" }, { type: "sidebar" }, { type: "page", page: "help" }]);
 
     await closeMainWindow(running);
     running.shell.menus.click("View", "Dictionary");
     const dictionary = mainWindows(running)[0]!;
     await expect.poll(() => dictionary.window.isVisible()).toBe(true);
     expect(dictionary.loaded()).toBe(`${running.shell.origin("main")}/index.html#/dictionary`);
+  });
+
+  it("show each development screen from its item in a development app, also with the window closed", async () => {
+    running = evidence.track(await startApp({ signedIn: true }));
+    const driven = running;
+    await driven.waitForLine("menu bar icon normal");
+    const page = await mainWindows(driven)[0]!.page();
+    for (const [item, address, heading] of [
+      ["Component Gallery", "#/gallery", "Component gallery"],
+      ["Native Layer", "#/native", "Native layer"],
+      ["Dictation", "#/dictation", "Dictation"],
+    ] as const) {
+      driven.shell.menus.click("View", item);
+      await expect.poll(() => new URL(page.url()).hash).toBe(address);
+      await page.getByRole("heading", { level: 1, name: heading, exact: true }).waitFor();
+    }
+
+    await closeMainWindow(driven);
+    driven.shell.menus.click("View", "Native Layer");
+    const reopened = mainWindows(driven)[0]!;
+    await expect.poll(() => reopened.window.isVisible()).toBe(true);
+    await (await reopened.page())
+      .getByRole("heading", { level: 1, name: "Native layer", exact: true })
+      .waitFor();
   });
 
   it("grey out the signed-in items while nobody is signed in, and quit the app from the icon's Quit", async () => {

@@ -6,49 +6,28 @@ import type { Bounds } from "../src/main/platform/types";
 import { screenPath } from "../standins/ui/test-page";
 import { type Driven, SPEECH_WAV, startApp } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
+import { trace } from "./traced";
 
 // What the dictation and the pill are handed, in the order they get it; each call goes on unchanged.
-const trace = vi.hoisted(() => [] as string[]);
-
 vi.mock("../src/main/dictation/dictation", async (importOriginal) => {
   const real = await importOriginal<typeof import("../src/main/dictation/dictation")>();
+  const { traced } = await import("./traced");
   return {
     ...real,
-    createDictation: (...args: Parameters<typeof real.createDictation>) => {
-      const dictation = real.createDictation(...args);
-      return {
-        ...dictation,
-        gesture: (gesture: Parameters<typeof dictation.gesture>[0]) => {
-          trace.push(`dictation ${gesture.type}`);
-          dictation.gesture(gesture);
-        },
-      };
-    },
+    createDictation: traced(real.createDictation, { gesture: (gesture) => `dictation ${gesture.type}` }),
   };
 });
 
 vi.mock("../src/main/pill/pill", async (importOriginal) => {
   const real = await importOriginal<typeof import("../src/main/pill/pill")>();
+  const { traced } = await import("./traced");
   return {
     ...real,
-    createPill: (...args: Parameters<typeof real.createPill>) => {
-      const pill = real.createPill(...args);
-      return {
-        ...pill,
-        gesture: (gesture: Parameters<typeof pill.gesture>[0]) => {
-          trace.push(`pill ${gesture.type}`);
-          pill.gesture(gesture);
-        },
-        report: (report: Parameters<typeof pill.report>[0]) => {
-          trace.push(`pill report ${report.type === "ended" ? report.outcome : report.reason}`);
-          pill.report(report);
-        },
-        state: (state: Parameters<typeof pill.state>[0]) => {
-          trace.push(`pill state ${state.phase}`);
-          pill.state(state);
-        },
-      };
-    },
+    createPill: traced(real.createPill, {
+      gesture: (gesture) => `pill ${gesture.type}`,
+      report: (report) => `pill report ${report.type === "ended" ? report.outcome : report.reason}`,
+      state: (state) => `pill state ${state.phase}`,
+    }),
   };
 });
 

@@ -14,7 +14,7 @@ import {
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { siteAddress } from "../src/main/services/site";
-import { exampleKey, GROUP_KEY, TONE_KEY } from "../src/renderer/src/main/screens/pages/style-tables";
+import { exampleKey, GROUP_KEY, TONE_KEY } from "../src/renderer/src/main/screens/style/style-tables";
 import { type Driven, USER } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
 import { openRoad, pastSetup, ROAD_LANGUAGES, type Road } from "./road";

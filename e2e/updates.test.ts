@@ -1,12 +1,50 @@
-// Self-update end to end: a packaged app on the stand-in shell reads the stand-in feed, and the
-// offer to move an app that runs outside the Applications folder.
+// Self-update end to end: a packaged app on the stand-in shell reads the stand-in feed, restarts
+// for a version as the facility lets it (at once, later, never, or with an error), and the offer
+// to move an app that runs outside the Applications folder.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FakeTimers } from "../src/main/testing/fake-timers";
+import type { TimerHandle } from "../src/main/timers";
+import { INSTALL_WAIT_MS } from "../src/main/updates/updates";
 import { type StandinFeed, startFeedServer } from "../standins/shell/feed-server";
-import { type Driven, type DriverOptions, nextReport, SPEECH_WAV, startApp } from "./driver";
+import { type InstallWay, STAGING_ERROR_CODE } from "../standins/shell/self-update";
+import { dictate } from "./dictate";
+import { type Driven, type DriverOptions, nextReport, readyToDictate, SPEECH_WAV, startApp } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
+
+// The wait for the quit after an install was asked runs on a clock the test moves; every other
+// timer of the updates stays real.
+const installClock = vi.hoisted(() => ({ timers: undefined as FakeTimers | undefined }));
+vi.mock("../src/main/updates/updates", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../src/main/updates/updates")>();
+  const { createFakeTimers } = await import("../src/main/testing/fake-timers");
+  return {
+    ...real,
+    createUpdates: (deps: Parameters<typeof real.createUpdates>[0]) => {
+      const clock = createFakeTimers();
+      installClock.timers = clock;
+      const onClock = new Set<TimerHandle>();
+      return real.createUpdates({
+        ...deps,
+        timers: {
+          ...deps.timers,
+          setTimeout(run, ms) {
+            if (ms !== real.INSTALL_WAIT_MS) return deps.timers.setTimeout(run, ms);
+            const handle = clock.setTimeout(run, ms);
+            onClock.add(handle);
+            return handle;
+          },
+          clearTimeout(handle) {
+            if (onClock.delete(handle)) clock.clearTimeout(handle);
+            else deps.timers.clearTimeout(handle);
+          },
+        },
+      });
+    },
+  };
+});
 
 const NEWER = "0.2.0";
 
@@ -109,6 +147,95 @@ describe("updating from a feed", () => {
     expect(quittingAsClosed).toEqual(windows.map(() => true));
     expect((await driven.helper.pastes()).map((paste) => paste.text)).toEqual(["Before the update."]);
   });
+
+  it("begins the stop only when a facility that stages first quits, and installs then", async () => {
+    feed = await startFeedServer({ version: NEWER });
+    const driven = evidence.track(
+      await packaged({ signedIn: true, environment: { TOVRA_UPDATE_URL: feed.url } }),
+    );
+    running = driven;
+    // A busy machine takes its time to make the recorder; that is no timing goal.
+    await readyToDictate(driven, 30_000);
+    driven.shell.updates.setInstallWay("later");
+    driven.app!.updates.check();
+    await driven.waitForLine(`updates: ${NEWER} ready`);
+
+    driven.app!.updates.restart();
+    await driven.waitForLine(`updates: restarting for ${NEWER}`);
+    // Staging: the app is not quitting, so the connection and the helper go on.
+    expect(driven.app!.quitting()).toBe(false);
+    expect(driven.app!.connection.status()).toBe("open");
+    expect(driven.app!.native.state().listening).toBe(true);
+
+    const quittingAsClosed: boolean[] = [];
+    const windows = driven.shell.windows();
+    for (const { window } of windows) {
+      window.on("closed", () => quittingAsClosed.push(driven.app!.quitting()));
+    }
+    driven.shell.updates.finishStaging();
+    expect(driven.shell.updates.installs()).toEqual([{ version: NEWER, by: "restart" }]);
+    expect(driven.shell.app.quitted()).toBe(true);
+    expect(quittingAsClosed).toEqual(windows.map(() => true));
+    expect(driven.lines).not.toContain("updates: the install did not start");
+  });
+
+  it.each<[string, InstallWay, () => void, string]>([
+    [
+      "never quits",
+      "never",
+      () => installClock.timers!.advance(INSTALL_WAIT_MS),
+      "updates: the install did not start",
+    ],
+    ["reports an error", "error", () => {}, `updates: the install did not start (${STAGING_ERROR_CODE})`],
+  ])(
+    "keeps everything running when the facility %s, and a second Restart to Update asks again",
+    async (_, way, wait, line) => {
+      feed = await startFeedServer({ version: NEWER });
+      const driven = evidence.track(
+        await packaged({
+          signedIn: true,
+          microphoneWav: SPEECH_WAV,
+          environment: { TOVRA_UPDATE_URL: feed.url },
+        }),
+      );
+      running = driven;
+      // A busy machine takes its time to make the recorder; that is no timing goal.
+      await readyToDictate(driven, 30_000);
+      driven.shell.updates.setInstallWay(way);
+      driven.app!.updates.check();
+      await driven.waitForLine(`updates: ${NEWER} ready`);
+      const restartItem = () =>
+        driven.shell.tray
+          .icon()
+          ?.menu.some((item) => item.type === "item" && item.label === "Restart to Update");
+      await expect.poll(restartItem).toBe(true);
+
+      driven.shell.tray.click("Restart to Update");
+      await driven.waitForLine(`updates: restarting for ${NEWER}`);
+      wait();
+      await driven.waitForLine(line);
+      expect(driven.app!.updates.state()).toEqual({ status: "failed" });
+      expect(driven.app!.quitting()).toBe(false);
+      expect(driven.shell.app.quitted()).toBe(false);
+      await expect.poll(restartItem).toBe(false);
+      expect(driven.shell.tray.icon()?.picture).toBe("normal");
+
+      // Dictation still works.
+      await dictate(driven, "After the failed install.");
+      expect((await driven.helper.pastes()).map((paste) => paste.text)).toEqual([
+        "After the failed install.",
+      ]);
+
+      // A look by hand has the version ready again, and its restart asks the facility again.
+      driven.app!.updates.check();
+      await expect.poll(restartItem).toBe(true);
+      driven.shell.updates.setInstallWay("atOnce");
+      driven.shell.tray.click("Restart to Update");
+      expect(driven.shell.updates.asked()).toBe(2);
+      expect(driven.shell.updates.installs()).toEqual([{ version: NEWER, by: "restart" }]);
+      expect(driven.shell.app.quitted()).toBe(true);
+    },
+  );
 
   it("refuses a bad TOVRA_UPDATE_URL with its error box and exit code 1, having made nothing", async () => {
     running = evidence.track(

@@ -1,6 +1,8 @@
-// The main process's composition: what loading does, the order in which the dictation road is
-// made and what each part is handed, the ready sequence, the app's events and the orderly stop.
-// Each component holds its own rules; this module only says who is made when and wired to what.
+// The main process's composition: what loading does, then the stages of the start in the order
+// they run (the account and its services, the dictation road, the windows, the menus with the
+// menu-bar icon and the settings service, the ready sequence, the app's events and the orderly
+// stop), each a function below `compose`. Each component holds its own rules; this module only
+// says who is made when and wired to what.
 // Listeners are called in the order they were added, so the order of the joins is part of the
 // design: the main window hears each gesture, dictation state and session change first; then a
 // gesture goes to the dictation and the pill, a state to the updates and the pill, a session
@@ -11,7 +13,7 @@ import { join } from "node:path";
 import { drop } from "../shared/drop";
 import type { HistoryItem } from "../shared/history";
 import { createTranslator, type Translator } from "../shared/i18n";
-import { createListeners } from "../shared/listeners";
+import { createListeners, type Listeners } from "../shared/listeners";
 import { type AppLanguage, pasteModeOf } from "../shared/vocabularies";
 import { createAppMenus } from "./app-menus";
 import { createMainWindowChannels } from "./channels/main-window-channels";
@@ -184,40 +186,83 @@ type Loaded = {
   windowStateFile: string;
 };
 
+/** What the stages share as the run goes on. */
+type Run = {
+  mainWindow: AppWindow | undefined;
+  /** Set by the orderly stop: from then on no window is made again. */
+  quitting: boolean;
+  /** Set once the stored session was read: the app's events before it are dropped, not queued. */
+  started: boolean;
+  /** Made in the ready sequence, with the menu-bar icon. */
+  settingsService: SettingsService | undefined;
+  /** Every window's focus, which the settings hear after the checks of `onWindowFocus`. */
+  readonly windowFocus: Listeners<void>;
+};
+
+/** The stages, in the order they run; every join between them is made here or in a stage. */
 function compose(shell: Platform, loaded: Loaded) {
-  const { address, updating, settings, print, environment, language, translator } = loaded;
   // Every part that opens the browser or System Settings does so through the one bounded opener.
   const platform: Platform = {
     ...shell,
-    open: createOutsideOpens(shell.open, { hosts: siteHosts(), timers: realTimers, log: print }),
+    open: createOutsideOpens(shell.open, { hosts: siteHosts(), timers: realTimers, log: loaded.print }),
   };
-  let mainWindow: AppWindow | undefined;
-  let quitting = false;
-  let started = false;
-  let settingsService: SettingsService | undefined;
-  const windowFocus = createListeners<void>();
-
-  // Every window of the app reports its focus, whichever part made it.
-  const windows = {
-    create(options: WindowOptions): AppWindow {
-      const window = platform.windows.create(options);
-      window.on("focus", onWindowFocus);
-      return window;
-    },
-    showsOurPage: (window: AppWindow, url: string) => platform.windows.showsOurPage(window, url),
+  const run: Run = {
+    mainWindow: undefined,
+    quitting: false,
+    started: false,
+    settingsService: undefined,
+    windowFocus: createListeners<void>(),
   };
+  const channels = createMainWindowChannels({
+    platform,
+    mainWindow: () => run.mainWindow,
+    log: loaded.print,
+  });
+  const account = makeAccount(platform, loaded, channels);
+  const road = makeDictationRoad(platform, loaded, run, { channels, account });
+  const windows = makeWindows(platform, loaded, run, {
+    session: account.session,
+    road,
+    onFocus: () => onWindowFocus(run, account, road),
+  });
+  const menus = makeMenusAndSettings(platform, loaded, run, { channels, account, road, windows });
+  const ready = runReadySequence(platform, loaded, run, { account, road, windows, menus });
+  listenToTheApp(platform, run, windows, () => beginQuitting(run, road));
 
-  const channels = createMainWindowChannels({ platform, mainWindow: () => mainWindow, log: print });
-
-  const copy = (text: string): boolean => {
-    let written = false;
-    try {
-      written = platform.clipboard.writeText(text);
-    } catch {}
-    if (!written) print("clipboard: the text could not be written");
-    return written;
+  return {
+    language: loaded.language,
+    translator: loaded.translator,
+    settings: loaded.settings,
+    server: account.server,
+    session: account.session,
+    history: road.history,
+    native: road.native,
+    recorder: road.recorder,
+    recorderWindow: road.recorderWindow,
+    connection: road.connection,
+    microphone: road.microphone,
+    dictation: road.dictation,
+    pill: road.pill,
+    pillWindow: road.pillWindow,
+    updates: road.updates,
+    channels,
+    /** Made in the ready sequence; none before. */
+    settingsService: () => run.settingsService,
+    /** Settles when the ready sequence has run to its end. */
+    ready,
+    quitting: () => run.quitting,
+    started: () => run.started,
   };
+}
 
+type Channels = ReturnType<typeof createMainWindowChannels>;
+type Account = ReturnType<typeof makeAccount>;
+type Road = ReturnType<typeof makeDictationRoad>;
+type Windows = ReturnType<typeof makeWindows>;
+type Menus = ReturnType<typeof makeMenusAndSettings>;
+
+/** The server client, the session and the content services that ask the server, each on its channels at once. */
+function makeAccount(platform: Platform, { address, language, print }: Loaded, channels: Channels) {
   const server = createAppServer(address, { appVersion: platform.app.version, osName: platform.name });
 
   const session = createAppSession(server, platform, print);
@@ -239,6 +284,31 @@ function compose(shell: Platform, loaded: Loaded) {
     const now = session.current();
     return now.status === "signedIn" ? now.user.id : undefined;
   };
+  return { server, session, signedInUser };
+}
+
+/**
+ * The dictation road, each part with its channels: the history, the native layer, the recorder, the
+ * connection, the microphone access and the dictation; then the updates and the pill, which hear the
+ * dictation in that order.
+ */
+function makeDictationRoad(
+  platform: Platform,
+  loaded: Loaded,
+  run: Run,
+  { channels, account }: { channels: Channels; account: Account },
+) {
+  const { address, updating, settings, print, environment } = loaded;
+  const { session, signedInUser } = account;
+
+  const copy = (text: string): boolean => {
+    let written = false;
+    try {
+      written = platform.clipboard.writeText(text);
+    } catch {}
+    if (!written) print("clipboard: the text could not be written");
+    return written;
+  };
 
   const history = openAppHistory(platform, print);
   session.onDeleted((userId) => history.clear(userId));
@@ -246,7 +316,7 @@ function compose(shell: Platform, loaded: Loaded) {
 
   const native = createAppNative(platform, {
     settings,
-    mainWindow: () => mainWindow,
+    mainWindow: () => run.mainWindow,
     log: print,
     running: { env: environment, development: loaded.isDevelopment },
   });
@@ -293,20 +363,13 @@ function compose(shell: Platform, loaded: Loaded) {
   connectDictation(dictation, microphone, { channels, open: platform.open });
   native.onGesture(dictation.gesture);
 
-  const updater = updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined;
   const updates = createUpdates({
     mode: updating.mode,
-    // The shell closes every window before it quits to install, so the stop comes first: no
-    // window that closes then is made again.
-    updater: updater && {
-      ...updater,
-      install() {
-        beginQuitting();
-        updater.install();
-      },
-    },
+    updater: updating.mode === "on" ? createAppUpdater(updating.address, platform) : undefined,
     timers: realTimers,
     dictating: () => dictation.state().phase !== "idle",
+    // The install has begun only once the app's orderly stop has ("before-quit").
+    quitting: () => run.quitting,
     log: print,
   });
   print(`updates: ${updating.mode}`);
@@ -334,144 +397,206 @@ function compose(shell: Platform, loaded: Loaded) {
   };
   connectPill(pill, platform, { slot: pillWindow, channels, timers: realTimers, placing: pillPlacing });
 
-  const followSession = (signedIn: boolean): void => {
-    connection.follow(signedIn);
-    native.setMayListen(signedIn);
-    if (!signedIn) dictation.signedOut();
+  return {
+    history,
+    native,
+    recorderWindow,
+    recorder,
+    connection,
+    microphone,
+    dictation,
+    updates,
+    pill,
+    pillWindow,
+    pillPlacing,
+  };
+}
+
+/**
+ * The windows: the port through which every window reports its focus, the main window (on Home, or on
+ * a menu command's address) and the hidden recorder and pill windows, each made again when its page dies.
+ */
+function makeWindows(
+  platform: Platform,
+  loaded: Loaded,
+  run: Run,
+  { session, road, onFocus }: { session: Account["session"]; road: Road; onFocus: () => void },
+) {
+  const { print, language } = loaded;
+  const windows = {
+    create(options: WindowOptions): AppWindow {
+      const window = platform.windows.create(options);
+      window.on("focus", onFocus);
+      return window;
+    },
+    showsOurPage: (window: AppWindow, url: string) => platform.windows.showsOurPage(window, url),
   };
 
   const mainWindowPorts: MainWindowPorts = {
     windows,
     screens: platform.screens,
     stateFile: loaded.windowStateFile,
-    language: loaded.language,
+    language,
     version: platform.app.version,
+    development: loaded.isDevelopment,
     mainWindow: {
-      current: () => mainWindow,
+      current: () => run.mainWindow,
       set: (window) => {
-        mainWindow = window;
+        run.mainWindow = window;
       },
     },
-    windowOpen: (open) => settingsService?.windowOpen(open),
+    windowOpen: (open) => run.settingsService?.windowOpen(open),
     timers: realTimers,
     log: print,
   };
 
+  return {
+    openMainWindow: (): AppWindow => createMainWindow(session, undefined, mainWindowPorts),
+    openMainWindowAt: (path: string): AppWindow => createMainWindow(session, path, mainWindowPorts),
+    /** The recorder window, then the pill window. */
+    openHiddenWindows(): void {
+      createRecorderWindow(
+        road.recorder,
+        { windows },
+        {
+          slot: road.recorderWindow,
+          quitting: () => run.quitting,
+          timers: realTimers,
+          log: print,
+        },
+      );
+      createPillWindow(
+        road.pill,
+        { windows },
+        {
+          slot: road.pillWindow,
+          quitting: () => run.quitting,
+          timers: realTimers,
+          language,
+          placing: road.pillPlacing,
+          log: print,
+        },
+      );
+    },
+  };
+}
+
+/**
+ * The application menu and the menu-bar icon (neither shown yet), and the settings service, which is
+ * made with the icon in the ready sequence.
+ */
+function makeMenusAndSettings(
+  platform: Platform,
+  loaded: Loaded,
+  run: Run,
+  {
+    channels,
+    account,
+    road,
+    windows,
+  }: { channels: Channels; account: Account; road: Road; windows: Windows },
+) {
+  const { settings, language, environment, print } = loaded;
   const menus = createAppMenus({
     platform,
-    t: translator.t,
+    t: loaded.translator.t,
     development: loaded.isDevelopment,
-    session,
-    connection,
-    dictation,
-    microphone,
-    native,
-    updates,
-    mainWindow: () => mainWindow,
-    openWindow: (path) => createMainWindow(session, path, mainWindowPorts),
+    session: account.session,
+    connection: road.connection,
+    dictation: road.dictation,
+    microphone: road.microphone,
+    native: road.native,
+    updates: road.updates,
+    mainWindow: () => run.mainWindow,
+    openWindow: windows.openMainWindowAt,
     timers: realTimers,
     log: print,
   });
-
-  const openMainWindow = (): AppWindow => createMainWindow(session, undefined, mainWindowPorts);
-
-  // The orderly stop, whoever begins the quit: the connection and the helper stop before any
-  // window closes, so the recorder and pill windows are not made again as their pages go.
-  function beginQuitting(): void {
-    if (quitting) return;
-    quitting = true;
-    connection.stop();
-    native.stop();
-  }
-
-  function onWindowFocus(): void {
-    // Events before the stored session was read are dropped, not queued.
-    if (!started) return;
-    drop(session.check());
-    native.check();
-    microphone.look();
-    windowFocus.emit();
-  }
-
-  const ready = (async () => {
-    await platform.app.whenReady();
-    // A moved app is started again from the Applications folder; this copy quits.
-    if (
-      updating.mode === "notInApplications" &&
-      (await offerToMove({ dialogs: platform.dialogs, app: platform.app, t: translator.t, log: print }))
-    )
-      return;
-    await session.start();
-    started = true;
-    guardPagePermissions(platform, recorderWindow);
-    menus.setMenu();
-
-    let signedIn = session.current().status === "signedIn";
-    followSession(signedIn);
-    session.onChange((next) => {
-      const now = next.status === "signedIn";
-      if (now === signedIn) return;
-      signedIn = now;
-      menus.setMenu();
-      followSession(now);
-    });
-
-    settingsService = createAppSettings(menus.createMenuBarIcon().showMenuBarIcon, recorder, {
-      platform,
-      settings,
-      language,
-      running: { env: environment, development: loaded.isDevelopment },
-      print,
-    });
-    connectSettings(settingsService, recorder, {
-      channels,
-      app: platform.app,
-      open: platform.open,
-      development: loaded.isDevelopment,
-      dictation,
-      onWindowFocus: windowFocus.add,
-      print,
-    });
-    // A Mac that starts the app at login for somebody signed in starts it quietly, in the menu bar.
-    const quietStart = !loaded.isDevelopment && platform.loginItem.openedAtLogin() && signedIn;
-    if (quietStart) print(LOGIN_START_LINE);
-    else openMainWindow();
-    createRecorderWindow(
-      recorder,
-      { windows },
-      {
-        slot: recorderWindow,
-        quitting: () => quitting,
-        timers: realTimers,
-        log: print,
-      },
-    );
-    createPillWindow(
-      pill,
-      { windows },
-      {
-        slot: pillWindow,
-        quitting: () => quitting,
-        timers: realTimers,
+  return {
+    setMenu: menus.setMenu,
+    /** The settings service with the menu-bar icon, then its channels. */
+    startSettings(): void {
+      run.settingsService = createAppSettings(menus.createMenuBarIcon().showMenuBarIcon, road.recorder, {
+        platform,
+        settings,
         language,
-        placing: pillPlacing,
-        log: print,
-      },
-    );
-    native.start();
-    updates.start();
+        running: { env: environment, development: loaded.isDevelopment },
+        print,
+      });
+      connectSettings(run.settingsService, road.recorder, {
+        channels,
+        app: platform.app,
+        open: platform.open,
+        development: loaded.isDevelopment,
+        quitting: () => run.quitting,
+        dictation: road.dictation,
+        onWindowFocus: run.windowFocus.add,
+        print,
+      });
+    },
+  };
+}
 
-    platform.power.on("resume", () => {
-      print(WAKE_LINE);
-      connection.reconnect();
-      recorder.reset();
-      native.check();
-      updates.woke();
-    });
-    platform.power.on("unlock-screen", () => connection.checkAlive());
-    drop(session.check());
-  })();
+/** The ready sequence, once the shell is ready; from the stored session on it runs to its end. */
+async function runReadySequence(
+  platform: Platform,
+  loaded: Loaded,
+  run: Run,
+  { account, road, windows, menus }: { account: Account; road: Road; windows: Windows; menus: Menus },
+): Promise<void> {
+  const { updating, translator, print } = loaded;
+  const { session } = account;
+  await platform.app.whenReady();
+  // A moved app is started again from the Applications folder; this copy quits.
+  if (
+    updating.mode === "notInApplications" &&
+    (await offerToMove({ dialogs: platform.dialogs, app: platform.app, t: translator.t, log: print }))
+  )
+    return;
+  await session.start();
+  run.started = true;
+  guardPagePermissions(platform, road.recorderWindow);
+  menus.setMenu();
 
+  let signedIn = session.current().status === "signedIn";
+  followSession(road, signedIn);
+  session.onChange((next) => {
+    const now = next.status === "signedIn";
+    if (now === signedIn) return;
+    signedIn = now;
+    menus.setMenu();
+    followSession(road, now);
+  });
+
+  menus.startSettings();
+  // A Mac that starts the app at login for somebody signed in starts it quietly, in the menu bar.
+  const quietStart = !loaded.isDevelopment && platform.loginItem.openedAtLogin() && signedIn;
+  if (quietStart) print(LOGIN_START_LINE);
+  else windows.openMainWindow();
+  windows.openHiddenWindows();
+  road.native.start();
+  road.updates.start();
+
+  platform.power.on("resume", () => {
+    print(WAKE_LINE);
+    road.connection.reconnect();
+    road.recorder.reset();
+    road.native.check();
+    road.updates.woke();
+  });
+  platform.power.on("unlock-screen", () => road.connection.checkAlive());
+  drop(session.check());
+}
+
+/** The connection and the helper's listening run only while somebody is signed in. */
+function followSession(road: Road, signedIn: boolean): void {
+  road.connection.follow(signedIn);
+  road.native.setMayListen(signedIn);
+  if (!signedIn) road.dictation.signedOut();
+}
+
+/** The app's events: the quit, the last window closed, a second launch and the activation. */
+function listenToTheApp(platform: Platform, run: Run, windows: Windows, beginQuitting: () => void): void {
   platform.app.on("before-quit", beginQuitting);
   platform.app.on("window-all-closed", () => {
     // On a Mac the app, its menu-bar icon and the talk key keep running without windows.
@@ -479,34 +604,29 @@ function compose(shell: Platform, loaded: Loaded) {
   });
   // Events before the stored session was read are dropped, not queued.
   platform.app.on("second-instance", () => {
-    if (started) showOrOpenWindow(mainWindow, openMainWindow);
+    if (run.started) showOrOpenWindow(run.mainWindow, windows.openMainWindow);
   });
   platform.app.on("activate", () => {
-    if (started && (mainWindow === undefined || mainWindow.isDestroyed())) openMainWindow();
+    if (run.started && (run.mainWindow === undefined || run.mainWindow.isDestroyed()))
+      windows.openMainWindow();
   });
+}
 
-  return {
-    language,
-    translator,
-    settings,
-    server,
-    session,
-    history,
-    native,
-    recorder,
-    recorderWindow,
-    connection,
-    microphone,
-    dictation,
-    pill,
-    pillWindow,
-    updates,
-    channels,
-    /** Made in the ready sequence; none before. */
-    settingsService: () => settingsService,
-    /** Settles when the ready sequence has run to its end. */
-    ready,
-    quitting: () => quitting,
-    started: () => started,
-  };
+/** A window's focus: a session check, the helper's permissions, the microphone access, then the settings. */
+function onWindowFocus(run: Run, account: Account, road: Road): void {
+  // Events before the stored session was read are dropped, not queued.
+  if (!run.started) return;
+  drop(account.session.check());
+  road.native.check();
+  road.microphone.look();
+  run.windowFocus.emit();
+}
+
+// The orderly stop, whoever begins the quit: the connection and the helper stop before any
+// window closes, so the recorder and pill windows are not made again as their pages go.
+function beginQuitting(run: Run, road: Road): void {
+  if (run.quitting) return;
+  run.quitting = true;
+  road.connection.stop();
+  road.native.stop();
 }

@@ -410,10 +410,10 @@ describe("createMenuBarIcon", () => {
     world.setNative({ ...NATIVE, shortcut: "rightCommand" });
     world.timers.advance(TRAY_REDRAW_DELAY_MS);
     expect(world.statusLine()).toBe("Hold right ⌘ and talk");
-    expect(world.lines).toEqual(["menu bar icon normal", "menu bar icon normal"]);
+    expect(world.lines).toEqual(["menu bar icon normal"]);
   });
 
-  it("adds Restart to Update to the menu of a ready update and leaves the picture as it was", () => {
+  it("adds Restart to Update to the menu of a ready update, leaving the picture and the log as they were", () => {
     const world = iconWorld();
     world.setUpdates({ status: "ready", version: "2.0.0" });
     world.timers.advance(TRAY_REDRAW_DELAY_MS);
@@ -421,6 +421,7 @@ describe("createMenuBarIcon", () => {
     expect(world.icon()?.menu.map((item) => (item.type === "item" ? item.label : "---"))).toContain(
       "Restart to Update",
     );
+    expect(world.lines).toEqual(["menu bar icon normal"]);
   });
 
   it("redraws nothing when nothing it shows has changed", () => {

@@ -153,6 +153,8 @@ export function createMenuBarIcon(deps: MenuBarIconDeps): MenuBarIconControl {
   const { timers } = deps;
   let icon: MenuBarIcon | undefined;
   let last: Drawn | undefined;
+  /** The describing line last written: a new label or item alone is no news for the log. */
+  let lastLine: string | undefined;
   let planned: TimerHandle | undefined;
 
   const redraw = (): void => {
@@ -178,9 +180,11 @@ export function createMenuBarIcon(deps: MenuBarIconDeps): MenuBarIconControl {
     icon.setToolTip(described.tooltip);
     icon.setMenu(described.menu);
     last = drawing;
-    deps.log(
-      described.icon === "normal" ? "menu bar icon normal" : `menu bar icon dimmed (${described.status})`,
-    );
+    const line =
+      described.icon === "normal" ? "menu bar icon normal" : `menu bar icon dimmed (${described.status})`;
+    if (line === lastLine) return;
+    lastLine = line;
+    deps.log(line);
   };
 
   const plan = (): void => {

@@ -59,8 +59,11 @@ export type DictationSummary = {
 };
 
 export type DictationOutcome =
-  /** `lost`: the paste did not take the text, and neither the clipboard nor the history holds it. */
-  | { outcome: "pasted"; paste: PasteResultKind; lost?: true }
+  /**
+   * `clipboardRefused`: the paste did not take the text, and the clipboard refused it when the
+   * dictation put it there; `lost`: the history does not hold it either.
+   */
+  | { outcome: "pasted"; paste: PasteResultKind; clipboardRefused?: true; lost?: true }
   | { outcome: "empty" }
   | { outcome: "cancelled"; reason: CancelReason | "signedOut" }
   | { outcome: "failed"; reason: "noAnswer" | "recorder" | DictationErrorCode }

@@ -32,6 +32,8 @@ export type FieldStatus = (typeof fieldStatuses)[number];
 
 export const LANGUAGE_ARGUMENT = "--tovra-language=";
 export const VERSION_ARGUMENT = "--tovra-version=";
+/** Given to the main window of a development app alone: its page then has the development screens. */
+export const DEVELOPMENT_ARGUMENT = "--tovra-development";
 
 export function isLanguage(value: unknown): value is AppLanguage {
   return typeof value === "string" && (languages as readonly string[]).includes(value);
@@ -63,6 +65,10 @@ export function languageFromArguments(args: readonly string[]): AppLanguage {
   const argument = args.find((arg) => arg.startsWith(LANGUAGE_ARGUMENT));
   const value = argument?.slice(LANGUAGE_ARGUMENT.length);
   return isLanguage(value) ? value : "en";
+}
+
+export function developmentFromArguments(args: readonly string[]): boolean {
+  return args.includes(DEVELOPMENT_ARGUMENT);
 }
 
 export function versionFromArguments(args: readonly string[]): string {

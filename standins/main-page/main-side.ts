@@ -39,7 +39,12 @@ import type {
 import { channelWays } from "../../src/shared/bridge/channels";
 import { neutralAnswers } from "../../src/shared/bridge/neutral";
 import { type Session, SIGNED_OUT } from "../../src/shared/session";
-import { type AppLanguage, languageArgument, versionArgument } from "../../src/shared/vocabularies";
+import {
+  type AppLanguage,
+  DEVELOPMENT_ARGUMENT,
+  languageArgument,
+  versionArgument,
+} from "../../src/shared/vocabularies";
 import { type AxeViolation, axeViolations, screenPath } from "../browser-tools";
 import { launchChromium } from "../chromium";
 import { builtFile, PAGES_FOLDER, PRELOAD_FOLDER } from "../recorder/pages";
@@ -90,7 +95,9 @@ export type MainPageOptions = {
   session?: Session;
   language?: AppLanguage;
   version?: string;
-  /** The window's start arguments in place of those of `language` and `version`. */
+  /** The window of a development app, which has the development screens. */
+  development?: boolean;
+  /** The window's start arguments in place of those of `language`, `version` and `development`. */
   arguments?: readonly string[];
   /** The part after "#", such as "/history?settings=system"; Home when absent. */
   address?: string;
@@ -120,6 +127,8 @@ export type MainPage = {
   script<Name extends AskChannel>(channel: Name, script: AskScript<Name>): void;
   /** Answers every held ask of `channel`, with `answer` or else its script's answer. */
   release<Name extends AskChannel>(channel: Name, ...answer: [] | [AnswerOf<Name>]): Promise<void>;
+  /** Answers only the held ask of `channel` at `at` (0 the oldest still held) with its script's answer. */
+  releaseAt(channel: AskChannel, at: number): Promise<void>;
   held(channel: AskChannel): number;
   tell(...message: Told): Promise<void>;
   /** What "session:current" answers from the next load on. */
@@ -258,6 +267,7 @@ export async function openMainPage(
   const args = options.arguments ?? [
     languageArgument(options.language ?? "en"),
     versionArgument(options.version ?? "1.0.0"),
+    ...(options.development ? [DEVELOPMENT_ARGUMENT] : []),
   ];
   await page.addInitScript({
     content: bridgeInitScript({
@@ -327,6 +337,13 @@ export async function openMainPage(
       pending.delete(channel);
       for (const held of list) held.settle(...answer);
       // Let the answers reach the page before the test looks.
+      await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    },
+    async releaseAt(channel, at) {
+      const list = pending.get(channel) ?? [];
+      const [held] = list.splice(at, 1);
+      if (held === undefined) throw new Error(`no held ask ${at} of ${channel}`);
+      held.settle();
       await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     },
     held: (channel) => pending.get(channel)?.length ?? 0,

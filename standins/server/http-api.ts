@@ -3,7 +3,7 @@
 // from the routes.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { User } from "@tovra/contracts/auth";
-import { DICTIONARY_PATH } from "@tovra/contracts/dictionary";
+import { DICTIONARY_PATH, type DictionaryWord } from "@tovra/contracts/dictionary";
 import {
   type Accounts,
   createAccounts,
@@ -56,6 +56,8 @@ export type HttpControls = {
   endSessions(email: string): void;
   feedback(): readonly SentFeedback[];
   setUsage(email: string, usage: Partial<UsageRecord>): void;
+  /** The account's words as if kept before, with the ids the test gives them. */
+  setWords(email: string, words: readonly DictionaryWord[]): void;
   requests(): readonly SeenRequest[];
   /** The next request to the route (method and path as sent) gets this answer instead. */
   answerNext(method: string, path: string, answer: ScriptedAnswer): void;
@@ -215,6 +217,11 @@ export function createHttpApi(options: { onMail?: (mail: Mail) => void } = {}): 
     setUsage(email, usage) {
       const account = accounts.find(email);
       if (account !== undefined) account.usage = { ...account.usage, ...usage };
+    },
+
+    setWords(email, words) {
+      const account = accounts.find(email);
+      if (account !== undefined) account.words = words.map((entry) => ({ ...entry }));
     },
 
     requests: () => seen,

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { MenuItem } from "../../src/main/platform/types";
-import { createStandinMenus, createStandinTray } from "./menus";
+import { createStandinMenus, createStandinTray, drawnLabel } from "./menus";
 
 const ASSETS = join(import.meta.dirname, "..", "..", "src", "main", "assets");
 
@@ -40,6 +40,33 @@ describe("the stand-in application menu", () => {
     menus.setApplicationMenu([{ label: "Tovra", items: items(clicked) }]);
     expect(() => menus.click(menu, item)).toThrow(message);
     expect(clicked).toEqual([]);
+  });
+});
+
+describe("the labels as a Mac shows them", () => {
+  it.each(["Help & Feedback", "A && B & C", "Quit Tovra"])(
+    "show the app's label %j as written, and click it by that",
+    (label) => {
+      const menus = createStandinMenus(() => {});
+      const tray = createStandinTray({ folder: ASSETS, quit: () => {}, log: () => {} });
+      const clicked: string[] = [];
+      const item: MenuItem = { type: "item", label, enabled: true, click: () => clicked.push(label) };
+      menus.setApplicationMenu([{ label, items: [item, { type: "separator" }] }]);
+      tray.create("normal").setMenu([item]);
+      expect(menus.current()?.[0]).toMatchObject({ label, items: [{ label }, { type: "separator" }] });
+      expect(tray.icon()?.menu).toMatchObject([{ label }]);
+      menus.click(label, label);
+      tray.click(label);
+      expect(clicked).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ["Help && Feedback", "Help & Feedback"],
+    ["&File", "File"],
+    ["A &&& B", "A & B"],
+  ])("draw %j, as Electron was handed it, as %j", (handed, shown) => {
+    expect(drawnLabel(handed)).toBe(shown);
   });
 });
 

@@ -1,7 +1,9 @@
 // The application menu and the menu-bar icon, stood in for: the last application menu is kept as
 // data, the icon's picture, tooltip and menu can be read, and a test clicks items by their labels
 // as a person would. The standard Quit quits; the other standard items are the system's business.
+// Every label is handed over as the Electron binding hands it and shown as a Mac then draws it.
 import { readFileSync } from "node:fs";
+import { nativeMenuLabel } from "../../src/main/platform/menu-label";
 import { trayPictureFiles } from "../../src/main/platform/tray-pictures";
 import type {
   Menu,
@@ -41,6 +43,15 @@ export type StandinTray = TrayShell & {
 
 type Quit = () => void;
 
+/** What a Mac shows of a label Electron was handed: "&&" as "&", and a lone "&" (a mnemonic's mark) dropped. */
+export const drawnLabel = (handed: string): string =>
+  handed.replace(/&(&?)/g, (_, literal: string) => literal);
+
+const shownLabel = (label: string): string => drawnLabel(nativeMenuLabel(label));
+
+const shownItems = (items: readonly MenuItem[]): MenuItem[] =>
+  items.map((item) => (item.type === "item" ? { ...item, label: shownLabel(item.label) } : item));
+
 function clickIn(items: readonly MenuItem[], label: string, where: string, quit: Quit): void {
   const found = items.find((item) => item.type === "item" && item.label === label);
   if (found?.type !== "item") throw new Error(`${where} has no item "${label}"`);
@@ -53,7 +64,11 @@ export function createStandinMenus(quit: Quit): StandinMenus {
   let current: readonly Menu[] | undefined;
   return {
     setApplicationMenu(menus) {
-      current = menus;
+      current = menus.map((menu) => ({
+        ...menu,
+        label: shownLabel(menu.label),
+        items: shownItems(menu.items),
+      }));
     },
     current: () => current,
     click(menu, item) {
@@ -103,7 +118,7 @@ export function createStandinTray(options: { folder: string; quit: Quit; log: Lo
           }),
         setMenu: (items) =>
           ifLive(() => {
-            icon.menu = items;
+            icon.menu = shownItems(items);
           }),
         destroy: () => {
           live.delete(icon);

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { SelfUpdateEvent } from "../../src/main/platform/types";
 import { codeOf } from "../../src/main/updates/app-updater";
 import { type StandinFeed, startFeedServer } from "./feed-server";
-import { createStandinSelfUpdate } from "./self-update";
+import { createStandinSelfUpdate, type InstallWay, STAGING_ERROR_CODE } from "./self-update";
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -21,6 +21,7 @@ async function setUp(options: { version?: string; description?: (feed: StandinFe
   const facility = createStandinSelfUpdate({
     version: "1.0.0",
     resourcesFolder,
+    beforeQuit: () => shell.push("before quit"),
     closeWindows: () => shell.push("close windows"),
     quit: () => shell.push("quit"),
   });
@@ -50,7 +51,7 @@ async function setUp(options: { version?: string; description?: (feed: StandinFe
 }
 
 describe("the stand-in self-update facility", () => {
-  it("finds a newer version, downloads it and installs it once, closing the windows before it quits the app", async () => {
+  it("finds a newer version, downloads it and installs it once, telling the quit before it closes the windows", async () => {
     const { feed, facility, events, until, shell } = await setUp({ version: "1.2.3" });
     facility.configure({ feed: feed.url });
     facility.check();
@@ -60,8 +61,34 @@ describe("the stand-in self-update facility", () => {
     facility.quitAndInstall();
     facility.appQuits();
     expect(facility.installs()).toEqual([{ version: "1.2.3", by: "restart" }]);
-    expect(shell).toEqual(["close windows", "quit"]);
+    expect(shell).toEqual(["before quit", "close windows", "quit"]);
+    expect(facility.asked()).toBe(1);
   });
+
+  it.each<[InstallWay, string[], string[]]>([
+    ["later", [], ["before quit", "close windows", "quit"]],
+    ["never", [], []],
+    ["error", [`error ${STAGING_ERROR_CODE}`], []],
+  ])(
+    "asked to install the way %s, tells %j and quits only as the real one would",
+    async (way, told, quitting) => {
+      const { feed, facility, events, until, shell } = await setUp({ version: "1.2.3" });
+      facility.configure({ feed: feed.url });
+      facility.check();
+      await until("downloaded");
+      facility.setInstallWay(way);
+      facility.quitAndInstall();
+      expect(shell).toEqual([]);
+      if (way === "error") await until("error");
+      expect(events.slice(3)).toEqual(told);
+      facility.quitAndInstall();
+      expect(facility.asked()).toBe(2);
+      facility.finishStaging();
+      expect(shell).toEqual(quitting);
+      facility.appQuits();
+      expect(facility.installs()).toEqual([{ version: "1.2.3", by: way === "later" ? "restart" : "quit" }]);
+    },
+  );
 
   it.each([
     ["the running version", "1.0.0"],

@@ -1,6 +1,8 @@
 // The shell's self-update facility, stood in for: it reads a generic feed's version file over
 // HTTP, downloads a newer version at once and checks its digest, and "installs" it, as a record a
-// test reads, when the app quits or is asked to restart for it.
+// test reads, when the app quits or is asked to restart for it. Asked to restart, it does what a
+// test chose of what the real one does: quit at once, quit once it has staged the download, never
+// quit (the staging failed), or report an error.
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -11,10 +13,30 @@ import { FEED_FILE } from "./feed-server";
 
 export type Install = { version: string; by: "restart" | "quit" };
 
+/** What the facility does when it is asked to quit and install. */
+export type InstallWay =
+  /** Quits at once, as when the download was staged before the ask. */
+  | "atOnce"
+  /** Quits once the test ends the staging (`finishStaging`). */
+  | "later"
+  /** Never quits and tells nothing, as when the staging failed. */
+  | "never"
+  /** Tells an error event soon after the ask, and does not quit. */
+  | "error";
+
+/** The code of the error that the way "error" tells. */
+export const STAGING_ERROR_CODE = "ERR_UPDATER_STAGING_FAILED";
+
 export type StandinSelfUpdate = SelfUpdate & {
   /** What `configure` was told, once it was. */
   configured(): { feed?: string } | undefined;
   installs(): readonly Install[];
+  /** How many times the app asked to quit and install. */
+  asked(): number;
+  /** What the next asks do; "atOnce" unless set. */
+  setInstallWay(way: InstallWay): void;
+  /** The staging of the way "later" ends: the facility quits the app to install now. */
+  finishStaging(): void;
   /** The shell tells it that the app quits: a downloaded version is installed now. */
   appQuits(): void;
   /** Ends a download under way, and tells nothing more. */
@@ -26,6 +48,8 @@ export type StandinSelfUpdateOptions = {
   version: string;
   /** Where "app-update.yml" would be. */
   resourcesFolder: string;
+  /** Tells the app that it begins to quit before any window closes, as the real facility does. */
+  beforeQuit(): void;
   /** Closes every window of the app, as the real facility does before it quits to install. */
   closeWindows(): void;
   /** Quits the app in order. */
@@ -46,9 +70,22 @@ export function createStandinSelfUpdate(options: StandinSelfUpdateOptions): Stan
   let downloading: string | undefined;
   let downloaded: string | undefined;
   let installed = false;
+  let installWay: InstallWay = "atOnce";
+  let asked = 0;
+  let staging = false;
 
   const tell = (event: SelfUpdateEvent) => {
     if (!aborts.signal.aborted) events.emit(event);
+  };
+  const errors = new Set<ReturnType<typeof setTimeout>>();
+
+  const quitToInstall = () => {
+    if (downloaded === undefined || installed) return;
+    installed = true;
+    installs.push({ version: downloaded, by: "restart" });
+    options.beforeQuit();
+    options.closeWindows();
+    options.quit();
   };
 
   const feedAddress = (): string => {
@@ -115,22 +152,48 @@ export function createStandinSelfUpdate(options: StandinSelfUpdateOptions): Stan
     },
     quitAndInstall() {
       if (downloaded === undefined || installed) return;
-      installed = true;
-      installs.push({ version: downloaded, by: "restart" });
-      options.closeWindows();
-      options.quit();
+      asked += 1;
+      switch (installWay) {
+        case "atOnce":
+          return quitToInstall();
+        case "later":
+          staging = true;
+          return;
+        case "never":
+          return;
+        case "error": {
+          const timer = setTimeout(() => {
+            errors.delete(timer);
+            tell({ type: "error", error: updateError("the update could not be staged", STAGING_ERROR_CODE) });
+          }, 0);
+          errors.add(timer);
+          return;
+        }
+      }
     },
     onEvent(listener) {
       events.add(listener);
     },
     configured: () => configured,
     installs: () => installs,
+    asked: () => asked,
+    setInstallWay(way) {
+      installWay = way;
+    },
+    finishStaging() {
+      if (!staging) return;
+      staging = false;
+      quitToInstall();
+    },
     appQuits() {
       if (downloaded === undefined || installed) return;
       installed = true;
       installs.push({ version: downloaded, by: "quit" });
     },
-    stop: () => aborts.abort(),
+    stop() {
+      aborts.abort();
+      for (const timer of errors) clearTimeout(timer);
+    },
   };
 }
 

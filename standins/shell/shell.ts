@@ -202,6 +202,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
   const updates = createStandinSelfUpdate({
     version,
     resourcesFolder,
+    beforeQuit: () => appListeners["before-quit"].emit(),
     closeWindows: () => {
       for (const record of [...records.values()]) record.window.close();
     },

@@ -53,20 +53,22 @@ describe("the path of one word", () => {
     ["an id holding a question mark", "a?b", "/v1/dictionary/a%3Fb"],
     ["an id holding a hash and a space", "a# b", "/v1/dictionary/a%23%20b"],
     ["an id holding a percent sign", "100%", "/v1/dictionary/100%25"],
+    ["an id holding a slash", "a/b", "/v1/dictionary/a%2Fb"],
+    ["an id holding a backslash", "a\\b", "/v1/dictionary/a%5Cb"],
+    ["an id of a slash alone", "/", "/v1/dictionary/%2F"],
+    ["an id that looks encoded", "a%2Fb", "/v1/dictionary/a%252Fb"],
+    ["encoded dots", "%2e%2E", "/v1/dictionary/%252e%252E"],
+    ["three dots", "...", "/v1/dictionary/..."],
+    ["dots around a slash", "../x", "/v1/dictionary/..%2Fx"],
   ])("keeps %s inside the last segment", (_, id, path) => {
     expect(dictionaryWordPath(id)).toBe(path);
+    expect(wordIdSchema.safeParse(id).success).toBe(true);
   });
 
   it.each([
     ["an empty id", ""],
     ["a dot", "."],
     ["two dots", ".."],
-    ["a slash", "a/b"],
-    ["a backslash", "a\\b"],
-    ["an encoded slash", "a%2Fb"],
-    ["an encoded backslash", "..%5C"],
-    ["encoded dots", "%2e%2E"],
-    ["one encoded dot", "%2e"],
   ])("refuses %s, which could name another route", (_, id) => {
     expect(dictionaryWordPath(id)).toBeUndefined();
     expect(wordIdSchema.safeParse(id).success).toBe(false);

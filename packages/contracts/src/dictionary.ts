@@ -40,26 +40,13 @@ export const wordRequestSchema = lazySchema(() => z.strictObject({ word: z.strin
 
 export type WordRequest = z.infer<typeof wordRequestSchema>;
 
-function decodedOnce(id: string): string {
-  try {
-    return decodeURIComponent(id);
-  } catch {
-    return id;
-  }
-}
-
-function isPathLike(text: string): boolean {
-  return text === "." || text === ".." || /[/\\]/.test(text);
-}
-
 /**
- * Whether an id can name one word in a path and nothing else. Percent-encoding keeps "/" and "?"
- * inside the segment, yet "." and ".." are dot segments that an address resolves away, and a
- * server that decodes once more would find a separator in "%2F": such an id could turn a change
- * of one word into a request on another route.
+ * Whether an id can name one word in a path. Percent-encoding keeps every other character, "/"
+ * and "\" among them, inside the one segment; only "." and ".." are dot segments that an
+ * address resolves away, onto another route, and an empty id names the list itself.
  */
 export function isSafeWordId(id: string): boolean {
-  return id.length > 0 && !isPathLike(id) && !isPathLike(decodedOnce(id));
+  return id !== "" && id !== "." && id !== "..";
 }
 
 export const wordIdSchema = lazySchema(() => z.string().refine(isSafeWordId));

@@ -5,8 +5,9 @@ import { AppTiles } from "./components/app-tiles";
 import { Avatar } from "./components/avatar";
 import { Button } from "./components/button";
 import { Dialog, DialogCloseButton, DialogTitle } from "./components/dialog";
-import { DictationList, DictationRow } from "./components/dictation-list";
+import { DictationList, DictationListPart, DictationRow } from "./components/dictation-list";
 import { IconButton } from "./components/icon-button";
+import { ListMenu, ListMenuButton, ListMenuItem } from "./components/list-menu";
 import { Menu, MenuItem } from "./components/menu";
 import { MessagePreview } from "./components/message-preview";
 import { SettingsGroup, SettingsRow } from "./components/settings-group";
@@ -117,6 +118,9 @@ const rowActions = (
   </>
 );
 
+// Drawn whole here; in a windowed column the window measures the heading by these.
+const HEADING_DRAWN = { ref: () => {}, index: 0 };
+
 export function Lists() {
   const more = { moreLabel: "Show more", lessLabel: "Show less" };
   return (
@@ -166,6 +170,35 @@ export function Lists() {
             {...more}
           />
         </DictationList>
+        <ListMenu<string>
+          items={() => (
+            <>
+              <ListMenuItem icon={Copy} onSelect={() => {}}>
+                Copy original
+              </ListMenuItem>
+              <ListMenuItem icon={Trash2} onSelect={() => {}}>
+                Delete
+              </ListMenuItem>
+            </>
+          )}
+        >
+          <DictationListPart title="Part of a long list" heading={HEADING_DRAWN} below={false}>
+            {["Book the train to Utrecht.", "Ask Lisa for the slides."].map((text, at) => (
+              <DictationRow
+                key={text}
+                time={`9:1${at}`}
+                text={text}
+                meta="Notes"
+                lines={4}
+                edges={{ first: at === 0, last: at === 1 }}
+                aria-posinset={at + 1}
+                aria-setsize={2}
+                actions={<ListMenuButton icon={Ellipsis} label={`More actions for ${text}`} row={text} />}
+                {...more}
+              />
+            ))}
+          </DictationListPart>
+        </ListMenu>
         <SettingsGroup title="System">
           <SettingsRow
             id="gallery-login"

@@ -207,6 +207,66 @@ describe("the menu", () => {
   });
 });
 
+describe("the one menu of a list", () => {
+  // By its name as written: while the menu is open, the rest of the page is hidden from screen readers.
+  const button = (name: string) => page.locator(`[aria-label="More actions for ${name}"]`);
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+
+  it.each(["click", "Enter", " ", "ArrowDown", "ArrowUp"])(
+    "opens by %s at the row pressed, with that row's items, and gives the focus back to its button",
+    async (way) => {
+      await open("list-menus");
+      for (const name of ["Bram", "Cees"]) {
+        if (way === "click") await button(name).click();
+        else {
+          await button(name).focus();
+          await page.keyboard.press(way);
+        }
+        const menu = page.getByRole("menu");
+        await menu.waitFor();
+        // One popup in the document, under the button pressed, named by it, which alone is expanded.
+        expect(await page.getByRole("menu").count()).toBe(1);
+        const [under, popup] = [(await button(name).boundingBox())!, (await menu.boundingBox())!];
+        expect(popup.y - (under.y + under.height)).toBeCloseTo(8, 0);
+        expect(popup.x + popup.width).toBeCloseTo(under.x + under.width, 0);
+        expect(await menu.getAttribute("aria-labelledby")).toBe(await button(name).getAttribute("id"));
+        expect(await button(name).getAttribute("aria-expanded")).toBe("true");
+        expect(await button("Anna").getAttribute("aria-expanded")).toBe("false");
+        if (way === "click") {
+          await page.keyboard.press("Escape");
+        } else {
+          await expect
+            .poll(() => page.evaluate(() => document.activeElement?.getAttribute("role")))
+            .toBe("menuitem");
+          await page.keyboard.press("Enter");
+        }
+        await menu.waitFor({ state: "detached" });
+        await expect.poll(focused).toBe(`More actions for ${name}`);
+        expect(await button(name).getAttribute("aria-expanded")).toBe("false");
+      }
+      expect(await events()).toEqual(
+        way === "click"
+          ? []
+          : ["copy Bram from More actions for Bram", "copy Cees from More actions for Cees"],
+      );
+      expect(await axeViolations(page)).toEqual([]);
+    },
+  );
+
+  it("calls the chosen item once for the row pressed, and closes on a click elsewhere", async () => {
+    await open("list-menus");
+    await button("Anna").click();
+    await page.getByRole("menuitem", { name: "Delete" }).click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    await expect.poll(focused).toBe("More actions for Anna");
+    await button("Cees").click();
+    await page.getByRole("menu").waitFor();
+    await page.mouse.click(5, 5);
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    expect(await events()).toEqual(["delete Anna"]);
+  });
+});
+
 describe("a dictation row", () => {
   const row = (text: string) =>
     page

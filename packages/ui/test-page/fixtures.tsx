@@ -1,8 +1,10 @@
 // Fixtures that tell the browser tests what the kit's controls reported, through window.kitEvents.
+import { Ellipsis } from "lucide-react";
 import { useRef, useState } from "react";
 import { Button } from "../src/components/button";
 import { CodeField } from "../src/components/code-field";
 import { Dialog, DialogCloseButton, DialogTitle } from "../src/components/dialog";
+import { ListMenu, ListMenuButton, ListMenuItem } from "../src/components/list-menu";
 import { Menu, MenuItem } from "../src/components/menu";
 import { Select } from "../src/components/select";
 
@@ -117,6 +119,36 @@ export function Overlays() {
           Deutsch from outside
         </Button>
       </form>
+    </main>
+  );
+}
+
+/** Three rows that share one menu, each row's button handing its name to the menu's items. */
+export function ListMenus() {
+  const rows = ["Anna", "Bram", "Cees"];
+  return (
+    <main className="flex flex-col gap-6 p-10">
+      <h1 className="text-heading">List menus</h1>
+      <ListMenu<string>
+        items={(name, button) => (
+          <>
+            <ListMenuItem onSelect={() => note(`copy ${name} from ${button.getAttribute("aria-label")}`)}>
+              Copy
+            </ListMenuItem>
+            <ListMenuItem onSelect={() => note(`delete ${name}`)}>Delete</ListMenuItem>
+          </>
+        )}
+      >
+        <ul className="flex w-80 flex-col gap-2 self-center">
+          {rows.map((name) => (
+            <li key={name} className="flex items-center justify-between">
+              {name}
+              <ListMenuButton icon={Ellipsis} label={`More actions for ${name}`} row={name} />
+            </li>
+          ))}
+        </ul>
+      </ListMenu>
+      <Button data-testid="elsewhere">Elsewhere</Button>
     </main>
   );
 }

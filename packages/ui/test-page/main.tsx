@@ -6,7 +6,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { Button } from "../src/components/button";
 import { RecordingPill, type RecordingPillProps } from "../src/components/recording-pill";
 import { Gallery } from "../src/gallery";
-import { Codes, Overlays } from "./fixtures";
+import { Codes, ListMenus, Overlays } from "./fixtures";
 import "./page.css";
 
 declare global {
@@ -80,7 +80,12 @@ if (fixture === "pill") {
     );
   };
 } else {
-  const pages: Record<string, () => JSX.Element> = { forms: Forms, codes: Codes, overlays: Overlays };
+  const pages: Record<string, () => JSX.Element> = {
+    forms: Forms,
+    codes: Codes,
+    overlays: Overlays,
+    "list-menus": ListMenus,
+  };
   const Page = pages[fixture] ?? Gallery;
   root.render(
     <StrictMode>

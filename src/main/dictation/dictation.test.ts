@@ -523,6 +523,33 @@ describe("a dictation from press to paste", () => {
     }
   });
 
+  it.each<[PasteResultKind, Options, { clipboardRefused?: true; lost?: true }]>([
+    ["noAnswer", {}, {}],
+    ["noAnswer", { clipboard: "refuses" }, { clipboardRefused: true }],
+    ["noAnswer", { keep: "refuses" }, {}],
+    ["noAnswer", { clipboard: "refuses", keep: "refuses" }, { clipboardRefused: true, lost: true }],
+    ["failed", {}, {}],
+    ["failed", { clipboard: "refuses" }, { clipboardRefused: true }],
+    ["failed", { keep: "throws" }, {}],
+    ["failed", { clipboard: "refuses", keep: "throws" }, { clipboardRefused: true, lost: true }],
+    ["read", { clipboard: "refuses", keep: "refuses" }, {}],
+    ["replaced", { clipboard: "refuses", keep: "refuses" }, {}],
+    ["notRead", { clipboard: "refuses", keep: "refuses" }, {}],
+    ["copied", { clipboard: "refuses", keep: "refuses" }, {}],
+  ])(
+    "after a paste answered %s with %o, says whether the clipboard refused the text",
+    async (result, options, flags) => {
+      const w = world(options);
+      await dictationIn(w, "pasting");
+      await w.pasteAnswers({ result });
+      const report = ended(w);
+      expect({
+        clipboardRefused: "clipboardRefused" in report ? report.clipboardRefused : undefined,
+        lost: "lost" in report ? report.lost : undefined,
+      }).toEqual({ clipboardRefused: flags.clipboardRefused, lost: flags.lost });
+    },
+  );
+
   it("still reports when the history cannot keep the dictation", async () => {
     const w = world({ keep: "throws" });
     await dictationIn(w, "pasting");

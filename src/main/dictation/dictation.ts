@@ -344,7 +344,12 @@ export function createDictation(deps: DictationDeps): Dictation {
     // A failed paste leaves the text nowhere: the clipboard and the history keep it.
     const onClipboard = paste.result === "noAnswer" || paste.result === "failed" ? deps.copy(joined) : true;
     const kept = keep(dictation, answer, PASTED.includes(paste.result));
-    end(dictation, { outcome: "pasted", paste: paste.result, ...(!onClipboard && !kept && { lost: true }) });
+    end(dictation, {
+      outcome: "pasted",
+      paste: paste.result,
+      ...(!onClipboard && { clipboardRefused: true }),
+      ...(!onClipboard && !kept && { lost: true }),
+    });
   };
 
   /** Whether the history holds the text now, or will once it can write it. */

@@ -1,5 +1,5 @@
 // The history store of the app: history.sqlite in the data folder, open for the life of the
-// process, with the dictations that met another program's lock waiting to be written.
+// process, with the dictations whose write may work later waiting to be written.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Log, realTimers, type Timers } from "../timers";

@@ -13,8 +13,15 @@ import { searchOf } from "./search";
 /** "open": the file could not be opened or made; "newer": a newer app made it; "write": the last operation failed. */
 export type HistoryProblem = "open" | "newer" | "write";
 
-/** "busy": another program holds the file's lock, so a later try may work; "failed": it never will. */
-export type AddOutcome = "added" | "busy" | "failed";
+/**
+ * A write that a later try may still make: "busy", another program holds the file's lock;
+ * "unwritable", the file could not take it just now (a full disk, an I/O error, a file that was
+ * open and could not be opened again, a confused lock).
+ */
+export type AddLater = "busy" | "unwritable";
+
+/** "failed": a later try never works (a constraint, such as an id that is already kept). */
+export type AddOutcome = "added" | AddLater | "failed";
 
 /**
  * How long a statement waits for another program's lock. The store runs on the main thread,
@@ -169,7 +176,7 @@ function usable(db: Connection): HistoryStore {
     problem: () => problem,
 
     add(userId, item) {
-      let busy = false;
+      let later: AddLater | undefined;
       const added = guarded(() => {
         try {
           insert.run({
@@ -187,11 +194,11 @@ function usable(db: Connection): HistoryStore {
           });
           return true;
         } catch (error) {
-          busy = isBusy(error);
+          later = laterOf(error);
           throw error;
         }
       }, false);
-      if (!added) return busy ? "busy" : "failed";
+      if (!added) return later ?? "failed";
       listeners.emit(userId);
       return "added";
     },
@@ -248,8 +255,17 @@ function usable(db: Connection): HistoryStore {
   };
 }
 
-/** Another connection holds the lock: SQLITE_BUSY, or SQLITE_LOCKED, with their extended codes. */
-function isBusy(error: unknown): boolean {
+/**
+ * Whether a failed write may work later, by SQLite's code: another connection's lock (BUSY,
+ * LOCKED and their extended codes), or trouble of the disk or the file that passes (FULL, IOERR
+ * and its extended codes, CANTOPEN of the file open since the start, PROTOCOL). Any other failure
+ * is final: tried again, a constraint or a damaged file fails the same way and would hold up the
+ * items behind it.
+ */
+function laterOf(error: unknown): AddLater | undefined {
   const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === "string" && /^SQLITE_(BUSY|LOCKED)(_|$)/.test(code);
+  if (typeof code !== "string") return undefined;
+  if (/^SQLITE_(BUSY|LOCKED)(_|$)/.test(code)) return "busy";
+  if (/^SQLITE_(FULL|IOERR(_\w+)?|CANTOPEN|PROTOCOL)$/.test(code)) return "unwritable";
+  return undefined;
 }

@@ -1,6 +1,6 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeTimers, type FakeTimers } from "../testing/fake-timers";
 import { openHistoryStore } from "./store";
 import { itemAt, temporaryFolder } from "./testing";
@@ -101,5 +101,72 @@ describe("a history locked by another program", () => {
     unlock();
     timers.advance(FIRST_RETRY_MS);
     expect([kept("u1"), kept("u2")]).toEqual([[], ["d"]]);
+  });
+});
+
+describe("a history whose file cannot be written for a while", () => {
+  beforeEach(() => unlock());
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Every statement's next `times` runs throw SQLite's `code`, as a full disk would; then they work. */
+  const failing = (code: string, times = 1) => {
+    const run = vi.spyOn(Object.getPrototypeOf(other.prepare("SELECT 1")), "run");
+    for (let time = 0; time < times; time++) {
+      run.mockImplementationOnce(() => {
+        throw new Database.SqliteError("the disk says no", code);
+      });
+    }
+  };
+
+  it.each([
+    "SQLITE_FULL",
+    "SQLITE_IOERR",
+    "SQLITE_IOERR_WRITE",
+    "SQLITE_IOERR_FSYNC",
+    "SQLITE_CANTOPEN",
+    "SQLITE_PROTOCOL",
+  ])("holds an item whose write failed with %s and writes it at the next try", (code) => {
+    failing(code);
+    expect(history.add("u1", itemAt(1, "a", { text: "a secret plan" }))).toBe("waiting");
+    expect(history.waiting()).toBe(1);
+    timers.advance(FIRST_RETRY_MS);
+    expect([history.waiting(), kept("u1"), timers.pending()]).toEqual([0, ["a"], 0]);
+    expect(lines).toEqual([
+      "history: the file cannot be written for now; waiting to be written: 1",
+      "history: written after waiting: 1; still waiting: 0",
+    ]);
+    expect(lines.join("\n")).not.toContain("secret");
+  });
+
+  it.each(["SQLITE_CONSTRAINT_PRIMARYKEY", "SQLITE_CORRUPT", "SQLITE_READONLY"])(
+    "gives up at once on an item whose write failed with %s, which no later try mends",
+    (code) => {
+      failing(code);
+      expect(history.add("u1", itemAt(1, "a"))).toBe("failed");
+      expect([history.waiting(), timers.pending(), kept("u1")]).toEqual([0, 0, []]);
+    },
+  );
+
+  it("keeps an item waiting through failed tries, with a new one behind it, and writes both at quit", () => {
+    failing("SQLITE_FULL", 3);
+    history.add("u1", itemAt(1, "a"));
+    timers.advance(FIRST_RETRY_MS);
+    // The first waits still; the new one waits behind it without a try of its own.
+    expect(history.add("u1", itemAt(2, "b"))).toBe("waiting");
+    expect(history.waiting()).toBe(2);
+    history.flush();
+    expect([history.waiting(), kept("u1")]).toEqual([0, ["b", "a"]]);
+  });
+
+  it("drops a waiting item that a later try finds already kept, and writes those behind it", () => {
+    history.add("u1", itemAt(1, "a"));
+    failing("SQLITE_IOERR_WRITE");
+    expect(history.add("u1", itemAt(2, "b"))).toBe("waiting");
+    failing("SQLITE_IOERR_WRITE");
+    expect(history.add("u1", itemAt(3, "a"))).toBe("waiting");
+    history.add("u1", itemAt(4, "c"));
+    timers.advance(FIRST_RETRY_MS);
+    expect([history.waiting(), kept("u1")]).toEqual([0, ["c", "b", "a"]]);
+    expect(lines).toContain("history: a waiting dictation could not be written, and was dropped");
   });
 });

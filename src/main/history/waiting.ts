@@ -1,16 +1,16 @@
-// Dictations that met another program's lock on the history wait here, in memory, and are
-// written again later, with a growing pause, and once more when the app quits. The log lines
-// give counts only, never a text.
+// Dictations whose write may work later (another program's lock, a full disk, an I/O error)
+// wait here, in memory, and are written again later, with a growing pause, and once more when
+// the app quits. The log lines give counts only, never a text.
 import type { HistoryItem } from "../../shared/history";
 import type { Log, TimerHandle, Timers } from "../timers";
-import type { HistoryStore } from "./store";
+import type { AddLater, HistoryStore } from "./store";
 
-/** A lock is held for moments, or by a program that holds it for long: a bounded few wait. */
+/** A lock or a full disk lasts moments, or long: a bounded few wait. */
 export const MOST_WAITING = 100;
 export const FIRST_RETRY_MS = 1000;
 export const LONGEST_RETRY_MS = 60_000;
 
-/** "waiting": not written yet, but held in memory and written when the lock is let go. */
+/** "waiting": not written yet, but held in memory and written once the file takes it. */
 export type KeepOutcome = "added" | "waiting" | "failed";
 
 export type WaitingHistory = Omit<HistoryStore, "add"> & {
@@ -22,6 +22,12 @@ export type WaitingHistory = Omit<HistoryStore, "add"> & {
 };
 
 type Waiting = { userId: string; item: HistoryItem };
+
+/** Why items wait, as the log says it: at length, and shortly before the bound. */
+const WHY: Record<AddLater, { long: string; short: string }> = {
+  busy: { long: "the file is locked by another program", short: "the file is locked" },
+  unwritable: { long: "the file cannot be written for now", short: "the file cannot be written" },
+};
 
 export type WaitingDeps = {
   timers: Timers;
@@ -37,18 +43,26 @@ export function withWaitingAdds(store: HistoryStore, deps: WaitingDeps): Waiting
   let timer: TimerHandle | undefined;
   let pauseMs = FIRST_RETRY_MS;
 
-  /** Writes waiting items in their order, up to the first that meets the lock again. */
-  const writeWaiting = (): void => {
+  /**
+   * Writes waiting items in their order, up to the first that must wait again; answers why that
+   * one waits, or nothing when none is left.
+   */
+  const writeWaiting = (): AddLater | undefined => {
     let written = 0;
+    let stopped: AddLater | undefined;
     while (queue.length > 0) {
       const next = queue[0]!;
       const outcome = store.add(next.userId, next.item);
-      if (outcome === "busy") break;
+      if (outcome === "busy" || outcome === "unwritable") {
+        stopped = outcome;
+        break;
+      }
       queue.shift();
       if (outcome === "added") written += 1;
       else log("history: a waiting dictation could not be written, and was dropped");
     }
     if (written > 0) log(`history: written after waiting: ${written}; still waiting: ${queue.length}`);
+    return stopped;
   };
 
   const tryLater = (): void => {
@@ -78,17 +92,17 @@ export function withWaitingAdds(store: HistoryStore, deps: WaitingDeps): Waiting
     problem: () => store.problem(),
     add(userId, item) {
       // A new item never overtakes those that wait.
-      if (queue.length > 0) writeWaiting();
-      const outcome = queue.length === 0 ? store.add(userId, item) : "busy";
-      if (outcome !== "busy") return outcome;
+      const stopped = queue.length > 0 ? writeWaiting() : undefined;
+      const outcome = stopped ?? store.add(userId, item);
+      if (outcome === "added" || outcome === "failed") return outcome;
       if (queue.length >= most) {
         log(
-          `history: the file is locked and ${most} wait already, the most that may; a dictation was not kept`,
+          `history: ${WHY[outcome].short} and ${most} wait already, the most that may; a dictation was not kept`,
         );
         return "failed";
       }
       queue.push({ userId, item });
-      log(`history: the file is locked by another program; waiting to be written: ${queue.length}`);
+      log(`history: ${WHY[outcome].long}; waiting to be written: ${queue.length}`);
       tryLater();
       return "waiting";
     },

@@ -115,6 +115,21 @@ describe("createAppNative", () => {
     ]);
   });
 
+  it("tells the stop as a stop, once, and the state lines again after a new start", async () => {
+    const { native, logged } = setUp();
+    native.start();
+    await until(native, { helper: "running", permission: { accessibility: true } });
+    logged.length = 0;
+    native.stop();
+    native.stop();
+    // The program has ended once the helper reads "starting" again.
+    await until(native, { helper: "starting" });
+    expect(logged).toEqual(["native: helper stopped"]);
+    native.start();
+    await until(native, { helper: "running" });
+    expect(logged.at(-1)).toMatch(/^native: helper running · /);
+  });
+
   it("hands the helper the data folder and the talk key of the settings", async () => {
     const { native } = setUp({ chosen: { talkKey: "rightShift", handsFree: true } });
     native.setMayListen(true);

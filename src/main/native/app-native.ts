@@ -15,6 +15,9 @@ import { createNativeLayer, describeState, type NativeLayer } from "./native";
 /** The pane that the button asking for the Accessibility permission opens. */
 export const PERMISSION_SETTINGS = "Privacy_Accessibility";
 
+/** The app's stop, as the log tells it. */
+const STOPPED_LINE = "helper stopped";
+
 export type AppNativePlatform = Pick<Platform, "name" | "helperPath"> & {
   app: Pick<AppShell, "bringToFront" | "isPackaged">;
   paths: Pick<Paths, "dataFolder">;
@@ -80,14 +83,29 @@ export function createAppNative(platform: AppNativePlatform, deps: AppNativeDeps
   });
 
   let lastLine: string | undefined;
+  // A stopped helper reads as "starting" again; the stop has a line of its own instead.
+  let stopped = false;
   native.onStateChange((state) => {
+    if (stopped) return;
     const line = describeState(state);
     if (line === lastLine) return;
     lastLine = line;
     nativeLog(line);
   });
 
-  return native;
+  return {
+    ...native,
+    start() {
+      stopped = false;
+      lastLine = undefined;
+      native.start();
+    },
+    stop() {
+      if (!stopped) nativeLog(STOPPED_LINE);
+      stopped = true;
+      native.stop();
+    },
+  };
 }
 
 /** The channel layer serves only the main window's own page; anyone else gets the neutral answer. */

@@ -191,6 +191,38 @@ describe("how a dictation ends on the pill", () => {
     },
   );
 
+  // What shows after the text's end, for each paste result: when the clipboard took the text
+  // the dictation put there, and when it refused it. Whether the history kept it changes nothing.
+  const afterPaste: [PasteResultKind, string[], string[]][] = [
+    ["read", ["pasted (3 words)@1800", "hidden@3300"], ["pasted (3 words)@1800", "hidden@3300"]],
+    ["replaced", ["pasted (3 words)@1800", "hidden@3300"], ["pasted (3 words)@1800", "hidden@3300"]],
+    ["copied", ["copied@1800", "hidden@3300"], ["message failed@1800", "hidden@11800"]],
+    ["notRead", ["copied@1800", "hidden@7800"], ["message failed@1800", "hidden@11800"]],
+    ["noAnswer", ["copied@1800", "hidden@7800"], ["message failed@1800", "hidden@11800"]],
+    ["failed", ["copied@1800", "hidden@7800"], ["message failed@1800", "hidden@11800"]],
+  ];
+  it.each(
+    afterPaste.flatMap(([paste, took, refused]) =>
+      [true, false].flatMap((tookIt) =>
+        [true, false].map((keptIt) => ({ paste, tookIt, keptIt, told: tookIt ? took : refused })),
+      ),
+    ),
+  )(
+    "a paste answered $paste, the clipboard taking it $tookIt and the history keeping it $keptIt, never claims a copy that did not happen",
+    ({ paste, tookIt, keptIt, told }) => {
+      const report = ended(
+        {
+          outcome: "pasted",
+          paste,
+          ...(!tookIt && { clipboardRefused: true }),
+          ...(!tookIt && !keptIt && { lost: true }),
+        },
+        { words: 3, server: SERVER },
+      );
+      expect(play([...through(report), 20_000]).told).toEqual(["listening@300", "processing@1300", ...told]);
+    },
+  );
+
   it.each<[string, Step[], string[]]>([
     [
       "Escape during a real dictation hides the pill",

@@ -147,8 +147,14 @@ export function createPill(deps: PillDeps): Pill {
           show(pasted, report.atLimit ? AT_LIMIT_MS : PASTED_MS);
           return;
         }
+        // The text reached no app and is not on the clipboard: the user must not paste what
+        // was copied before, believing it is the dictation.
+        if (report.clipboardRefused) {
+          say("failed");
+          return;
+        }
         // "copied": the helper put it on the clipboard and said so. "notRead", "noAnswer" and
-        // "failed": the text reached no app, and the dictation put it on the clipboard.
+        // "failed": the text reached no app, and the clipboard took it.
         show(COPIED, report.paste === "copied" ? PASTED_MS : COPIED_MS);
         return;
       }

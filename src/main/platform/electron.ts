@@ -6,6 +6,7 @@ import { promises, readFileSync } from "node:fs";
 import { join } from "node:path";
 import {
   app,
+  autoUpdater,
   BrowserWindow,
   clipboard,
   dialog,
@@ -31,6 +32,7 @@ import electronUpdater from "electron-updater";
 import { drop } from "../../shared/drop";
 import { DEFAULTS_TOOL } from "../language";
 import { spawnPiped } from "../native/launch-helper";
+import { nativeMenuLabel } from "./menu-label";
 import { pageFileOf } from "./page-files";
 import { mayNavigate, ownPagesBase, PAGE_SCHEME, pageAddress, pageOfHost, samePage } from "./pages";
 import { runProgram } from "./run-program";
@@ -245,8 +247,11 @@ export function createElectronPlatform(): Platform {
 
   const appEvents = (event: keyof AppEvents, listener: () => void): Remove => {
     app.on(event as "activate", listener);
+    // A quit to install closes every window before the app says "before-quit"; this comes first.
+    if (event === "before-quit") autoUpdater.on("before-quit-for-update", listener);
     return () => {
       app.off(event as "activate", listener);
+      if (event === "before-quit") autoUpdater.off("before-quit-for-update", listener);
     };
   };
 
@@ -495,7 +500,7 @@ function itemTemplate(item: MenuItem): MenuItemConstructorOptions {
   if (item.type === "separator") return { type: "separator" };
   const click = item.click;
   return {
-    label: item.label,
+    label: nativeMenuLabel(item.label),
     enabled: item.enabled,
     ...(item.role !== undefined ? { role: ROLES[item.role] } : {}),
     ...(item.accelerator !== undefined ? { accelerator: item.accelerator } : {}),
@@ -505,7 +510,7 @@ function itemTemplate(item: MenuItem): MenuItemConstructorOptions {
 
 function menuTemplate(menu: AppMenu): MenuItemConstructorOptions {
   return {
-    label: menu.label,
+    label: nativeMenuLabel(menu.label),
     // The window and help menus as macOS's own: it adds the window list and the help search.
     ...(menu.role !== undefined ? { role: menu.role } : {}),
     submenu: menu.items.map(itemTemplate),

@@ -13,6 +13,7 @@ export type Bounds = { x: number; y: number; width: number; height: number };
 export type PageName = "main" | "pill" | "recorder";
 
 export type AppEvents = {
+  /** The app begins to quit, before any window closes: also when the self-update facility quits it to install. */
   "before-quit": () => void;
   "will-quit": () => void;
   "window-all-closed": () => void;
@@ -332,7 +333,10 @@ export type SelfUpdate = {
   configure(options: { feed?: string }): void;
   /** A look at the feed; a failure comes as an error event. */
   check(): void;
-  /** Quits the app in order and installs the downloaded version. */
+  /**
+   * Asks to quit the app and install the downloaded version. The facility may first stage the
+   * download and quit later, never quit when that fails, or report an error event.
+   */
   quitAndInstall(): void;
   /** For the life of the process. */
   onEvent(listener: (event: SelfUpdateEvent) => void): void;

@@ -57,10 +57,6 @@ describe("the content services' checks of the window's input", () => {
     ["changing with the id ..", (s) => s.dictionary.change({ id: "..", word: "Ada" }), "UNEXPECTED"],
     ["changing the id . to nothing", (s) => s.dictionary.change({ id: ".", word: " " }), "UNEXPECTED"],
     ["removing with an empty id", (s) => s.dictionary.remove({ id: "" }), "UNEXPECTED"],
-    ["removing the id a/b", (s) => s.dictionary.remove({ id: "a/b" }), "UNEXPECTED"],
-    ["removing the id a\\b", (s) => s.dictionary.remove({ id: "a\\b" }), "UNEXPECTED"],
-    ["removing the id a%2Fb", (s) => s.dictionary.remove({ id: "a%2Fb" }), "UNEXPECTED"],
-    ["removing the id %2E%2E", (s) => s.dictionary.remove({ id: "%2E%2E" }), "UNEXPECTED"],
     ["removing without an id", (s) => s.dictionary.remove({}), "UNEXPECTED"],
     [
       "setting three groups",
@@ -139,6 +135,30 @@ describe("the dictionary", () => {
       `PATCH /v1/dictionary/${first}`,
       `DELETE /v1/dictionary/${first}`,
       "GET /v1/dictionary",
+    ]);
+  });
+
+  it("changes and removes a word whose id holds separators, in the one segment of its path", async () => {
+    const session = await world.signedIn();
+    const { dictionary } = servicesOf(session);
+    const signedIn = session.current();
+    if (signedIn.status !== "signedIn") throw new Error("not signed in");
+    world.server.setWords(signedIn.user.email, [
+      { id: "team/ops", word: "Ops" },
+      { id: "a\\b", word: "Back" },
+    ]);
+    const from = world.server.requests().length;
+    expect(await dictionary.change({ id: "team/ops", word: "Ops team" })).toMatchObject({
+      ok: true,
+      words: [{ id: "team/ops", word: "Ops team" }, { id: "a\\b" }],
+    });
+    expect(await dictionary.remove({ id: "a\\b" })).toEqual({
+      ok: true,
+      words: [{ id: "team/ops", word: "Ops team" }],
+    });
+    expect(world.heardSince(from)).toEqual([
+      "PATCH /v1/dictionary/team%2Fops",
+      "DELETE /v1/dictionary/a%5Cb",
     ]);
   });
 

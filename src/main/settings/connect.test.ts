@@ -34,7 +34,10 @@ function later<T>() {
   return { promise, settle };
 }
 
-function setUp(options: { development?: boolean } = {}) {
+/** How the shell takes the quit asked of it: it begins the stop, calls it off, or fails. */
+type QuitAnswer = "quits" | "calledOff" | "throws";
+
+function setUp(options: { development?: boolean; quit?: QuitAnswer } = {}) {
   const recording = recordingChannels();
   const { channels, stranger } = recording;
   const window = recording.firstWindow;
@@ -75,6 +78,7 @@ function setUp(options: { development?: boolean } = {}) {
   let phase: DictationState["phase"] = "idle";
   const focus = createListeners<void>();
   const app = { relaunches: 0, quits: 0 };
+  let quitting = false;
   const opened: string[] = [];
   connectSettings(
     service,
@@ -87,8 +91,11 @@ function setUp(options: { development?: boolean } = {}) {
         },
         quit: () => {
           app.quits += 1;
+          if (options.quit === "throws") throw new Error("the shell refused");
+          quitting = options.quit !== "calledOff";
         },
       },
+      quitting: () => quitting,
       open: {
         settingsPane: async (pane) => {
           opened.push(pane);
@@ -219,6 +226,18 @@ describe("the settings channels", () => {
     await ask("settings:restart");
     expect(app).toEqual({ relaunches: 0, quits: 1 });
     expect(lines.at(-1)).toMatch(/start the development run again/);
+  });
+
+  it.each<[string, boolean, QuitAnswer]>([
+    ["a packaged app whose quit was called off", false, "calledOff"],
+    ["a packaged app whose quit failed", false, "throws"],
+    ["a development app whose quit was called off", true, "calledOff"],
+  ])("restart %s again at the next request", async (_, development, quit) => {
+    const { ask, app, lines } = setUp({ development, quit });
+    await ask("settings:restart");
+    expect(lines.at(-1)).toBe("settings: the restart did not happen");
+    await ask("settings:restart");
+    expect(app).toEqual({ relaunches: development ? 0 : 2, quits: 2 });
   });
 
   it("wait with the restart until the dictation under way is over", async () => {

@@ -27,6 +27,8 @@ export type SettingsConnection = {
   app: Pick<AppShell, "relaunch" | "quit">;
   open: Pick<Opener, "settingsPane">;
   development: boolean;
+  /** Whether the app has begun its orderly stop: the quit asked for a restart really came. */
+  quitting(): boolean;
   /** The restart waits until no dictation is under way, so that none is lost. */
   dictation: {
     state(): Pick<DictationState, "phase">;
@@ -72,7 +74,7 @@ export function connectSettings(
   );
 
   let restarting = false;
-  const restart = () => {
+  const quitForTheLanguage = () => {
     if (connection.development) {
       print("settings: quitting for the language; start the development run again (npm run dev)");
       connection.app.quit();
@@ -81,6 +83,17 @@ export function connectSettings(
     print("settings: restarting for the language");
     connection.app.relaunch();
     connection.app.quit();
+  };
+  const restart = () => {
+    try {
+      quitForTheLanguage();
+    } catch {
+      // Told below, like a quit that was called off.
+    }
+    // The shell begins a quit at once or not at all; an app that runs on may be asked again.
+    if (connection.quitting()) return;
+    restarting = false;
+    print("settings: the restart did not happen");
   };
   channels.handle(
     settingsChannels.restart,

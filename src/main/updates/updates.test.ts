@@ -5,6 +5,7 @@ import type { UpdatesMode } from "./decide";
 import {
   createUpdates,
   FIRST_LOOK_MS,
+  INSTALL_WAIT_MS,
   LOOK_AFTER_WAKE_MS,
   LOOK_EVERY_MS,
   ONE_HOUR_MS,
@@ -13,19 +14,23 @@ import {
 
 const MINUTE = 60_000;
 
-function setUp(options: { mode?: UpdatesMode; withUpdater?: boolean } = {}) {
+function setUp(options: { mode?: UpdatesMode; withUpdater?: boolean; installThrows?: boolean } = {}) {
   const timers = createFakeTimers();
   const lines: string[] = [];
   const states: UpdatesState[] = [];
   const calls: string[] = [];
   let listener: ((event: UpdaterEvent) => void) | undefined;
   let dictating = false;
+  let quitting = false;
   const updater =
     options.withUpdater === false
       ? undefined
       : {
           check: () => calls.push("check"),
-          install: () => calls.push("install"),
+          install: () => {
+            calls.push("install");
+            if (options.installThrows) throw new Error("the facility is gone");
+          },
           onEvent: (next: (event: UpdaterEvent) => void) => {
             listener = next;
           },
@@ -35,6 +40,7 @@ function setUp(options: { mode?: UpdatesMode; withUpdater?: boolean } = {}) {
     updater,
     timers,
     dictating: () => dictating,
+    quitting: () => quitting,
     log: (line) => lines.push(line),
   });
   updates.onChange((state) => states.push(state));
@@ -51,7 +57,11 @@ function setUp(options: { mode?: UpdatesMode; withUpdater?: boolean } = {}) {
   const setDictating = (now: boolean) => {
     dictating = now;
   };
-  return { updates, timers, lines, states, checks, installs, tell, findReady, setDictating };
+  /** The app's orderly stop begins, as the facility quits it. */
+  const beginQuitting = () => {
+    quitting = true;
+  };
+  return { updates, timers, lines, states, checks, installs, tell, findReady, setDictating, beginQuitting };
 }
 
 describe("the update state at start", () => {
@@ -292,5 +302,65 @@ describe("the restart for a ready version", () => {
     findReady();
     updates.dictationOver();
     expect(installs()).toBe(0);
+  });
+});
+
+describe("an install that does not start", () => {
+  type World = ReturnType<typeof setUp>;
+  it.each<[string, { installThrows?: boolean }, (world: World) => void, string]>([
+    [
+      "no quit within the wait",
+      {},
+      ({ timers }) => timers.advance(INSTALL_WAIT_MS),
+      "updates: the install did not start",
+    ],
+    [
+      "the facility's error after the ask",
+      {},
+      ({ tell }) => tell({ type: "error", code: "ERR_STAGING" }),
+      "updates: the install did not start (ERR_STAGING)",
+    ],
+    [
+      "the facility failing the ask itself",
+      { installThrows: true },
+      () => {},
+      "updates: the install did not start",
+    ],
+  ])("after %s is failed, and a later restart asks again", (_, options, fails, line) => {
+    const world = setUp(options);
+    const { updates, timers, lines, states, installs, findReady } = world;
+    findReady();
+    updates.restart();
+    fails(world);
+    expect(lines.slice(-2)).toEqual(["updates: restarting for 1.2.3", line]);
+    expect(states.at(-1)).toEqual({ status: "failed" });
+    expect(timers.pending()).toBe(1); // the next automatic look, and no wait left over
+    findReady();
+    updates.restart();
+    expect(installs()).toBe(2);
+  });
+
+  it("waits the whole wait for the quit, and asks only once meanwhile", () => {
+    const { updates, timers, states, installs, findReady } = setUp();
+    findReady();
+    updates.restart();
+    timers.advance(INSTALL_WAIT_MS - 1);
+    updates.restart();
+    updates.dictationOver();
+    expect(installs()).toBe(1);
+    expect(updates.state()).toEqual({ status: "ready", version: "1.2.3" });
+    timers.advance(1);
+    expect(states.at(-1)).toEqual({ status: "failed" });
+  });
+
+  it("is not called failed once the quit has begun, however long the stop takes or what it reports", () => {
+    const { updates, timers, lines, tell, findReady, beginQuitting } = setUp();
+    findReady();
+    updates.restart();
+    beginQuitting();
+    tell({ type: "error", code: "ERR_LATE" });
+    timers.advance(INSTALL_WAIT_MS);
+    expect(updates.state()).toEqual({ status: "ready", version: "1.2.3" });
+    expect(lines.at(-1)).toBe("updates: check failed (ERR_LATE)");
   });
 });

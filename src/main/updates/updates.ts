@@ -17,6 +17,12 @@ export const LOOK_AFTER_WAKE_MS = 60_000;
 export const ONE_HOUR_MS = 3_600_000;
 /** A feed's version is cut to this many characters before the log or the windows see it. */
 export const LONGEST_VERSION = 64;
+/**
+ * How long the app waits for the quit after it asked for the install. The facility may first have
+ * to stage the download, and it never quits when that fails; an app that still runs after this
+ * long has not begun to install and goes on as before.
+ */
+export const INSTALL_WAIT_MS = 30_000;
 
 /** What the updater tells; `code` is short and never the error's message. */
 export type UpdaterEvent =
@@ -28,7 +34,7 @@ export type UpdaterEvent =
 
 export type Updater = {
   check(): void;
-  /** Quits the app in order and installs the downloaded version. */
+  /** Asks the facility to quit the app and install the downloaded version; it may do so later, or never. */
   install(): void;
   /** For the life of the process. */
   onEvent(listener: (event: UpdaterEvent) => void): void;
@@ -41,6 +47,8 @@ export type UpdatesDeps = {
   timers: Timers;
   /** Whether a dictation is under way. */
   dictating(): boolean;
+  /** Whether the app has begun to quit: only then has an install really begun. */
+  quitting(): boolean;
   log: Log;
 };
 
@@ -70,7 +78,7 @@ const sameState = (a: UpdatesState, b: UpdatesState): boolean =>
 /** A version as the feed wrote it, safe for a log line and a window. */
 const versionOf = (version: unknown): string => logSafeText(String(version), LONGEST_VERSION);
 
-export function createUpdates({ mode, updater, timers, dictating, log }: UpdatesDeps): Updates {
+export function createUpdates({ mode, updater, timers, dictating, quitting, log }: UpdatesDeps): Updates {
   let current: UpdatesState = mode === "on" ? { status: updater ? "idle" : "off" } : { status: mode };
   const listeners = createListeners<UpdatesState>();
   /** The last look that reached the updater. */
@@ -80,7 +88,9 @@ export function createUpdates({ mode, updater, timers, dictating, log }: Updates
   let foundAt: number | undefined;
   let planned: { handle: TimerHandle; at: number } | undefined;
   let restartWaits = false;
+  /** From the ask for an install until the app quits, or until it is clear that it will not. */
   let installing = false;
+  let installWait: TimerHandle | undefined;
 
   const publish = (next: UpdatesState): void => {
     if (sameState(next, current)) return;
@@ -116,12 +126,30 @@ export function createUpdates({ mode, updater, timers, dictating, log }: Updates
     updater.check();
   }
 
+  /** The app runs on after the ask: everything keeps working, and a later restart asks again. */
+  const notInstalled = (code?: string): void => {
+    if (!installing) return;
+    installing = false;
+    timers.clearTimeout(installWait);
+    installWait = undefined;
+    log(`updates: the install did not start${code === undefined ? "" : ` (${code})`}`);
+    publish({ status: "failed" });
+  };
+
   const install = (): void => {
     if (!updater || current.status !== "ready" || installing) return;
     restartWaits = false;
     installing = true;
     log(`updates: restarting for ${current.version}`);
-    updater.install();
+    installWait = timers.setTimeout(() => {
+      installWait = undefined;
+      if (!quitting()) notInstalled();
+    }, INSTALL_WAIT_MS);
+    try {
+      updater.install();
+    } catch {
+      notInstalled();
+    }
   };
 
   updater?.onEvent((event) => {
@@ -151,6 +179,8 @@ export function createUpdates({ mode, updater, timers, dictating, log }: Updates
         return;
       }
       case "error":
+        // The failure of an install that was asked for, unless the quit has begun all the same.
+        if (installing && !quitting()) return notInstalled(event.code);
         log(`updates: check failed (${event.code})`);
         if (!ready()) publish({ status: "failed" });
         return;

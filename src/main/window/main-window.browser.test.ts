@@ -70,6 +70,7 @@ function open(startPath?: string): AppWindow {
     stateFile: join(folder, "Tovra", WINDOW_STATE_FILE),
     language: "nl",
     version: shell.platform.app.version,
+    development: false,
     mainWindow: {
       current: () => current,
       set(window) {

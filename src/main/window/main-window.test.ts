@@ -29,7 +29,7 @@ afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 type Made = { window: FakeAppWindow; options: WindowOptions; hashes: (string | undefined)[] };
 
-function setUp(options: { loads?: boolean } = {}) {
+function setUp(options: { loads?: boolean; development?: boolean } = {}) {
   const made: Made[] = [];
   const told: boolean[] = [];
   const lines: string[] = [];
@@ -56,6 +56,7 @@ function setUp(options: { loads?: boolean } = {}) {
     stateFile,
     language: "nl",
     version: "1.2.3",
+    development: options.development ?? false,
     mainWindow: {
       current: () => current,
       set(window) {
@@ -102,6 +103,16 @@ describe("createMainWindow", () => {
       },
     ]);
     expect(app.made[0]?.window.isVisible()).toBe(false);
+  });
+
+  it("tells the page of a development app so with its start arguments", () => {
+    const development = setUp({ development: true });
+    development.open();
+    expect(development.made[0]?.options.arguments).toEqual([
+      "--tovra-language=nl",
+      "--tovra-version=1.2.3",
+      "--tovra-development",
+    ]);
   });
 
   it("opens at the place saved in window-state.json", () => {

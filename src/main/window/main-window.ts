@@ -6,7 +6,12 @@
 import { ipcChannels } from "../../shared/bridge/channels";
 import { drop } from "../../shared/drop";
 import type { Session } from "../../shared/session";
-import { type AppLanguage, languageArgument, versionArgument } from "../../shared/vocabularies";
+import {
+  type AppLanguage,
+  DEVELOPMENT_ARGUMENT,
+  languageArgument,
+  versionArgument,
+} from "../../shared/vocabularies";
 import { limitRepeats } from "../log-text";
 import type { AppWindow, Screens, WindowOptions, Windows } from "../platform/types";
 import type { Log, Timers } from "../timers";
@@ -37,6 +42,8 @@ export type MainWindowPorts = {
   /** The app language of this run and the app's version, handed to the page as start arguments. */
   language: AppLanguage;
   version: string;
+  /** A development app: its page has the development screens, as its menu has their items. */
+  development: boolean;
   mainWindow: MainWindowSlot;
   /** Told true as the window opens and false once it has gone (the Dock icon follows it). */
   windowOpen(open: boolean): void;
@@ -64,7 +71,11 @@ export function sendWhenLoaded(window: AppWindow, channel: string, payload: unkn
   }
 }
 
-export function mainWindowOptions(place: Place, language: AppLanguage, version: string): WindowOptions {
+export function mainWindowOptions(
+  place: Place,
+  ports: Pick<MainWindowPorts, "language" | "version" | "development">,
+): WindowOptions {
+  const { language, version } = ports;
   return {
     bridge: "main",
     title: MAIN_WINDOW_TITLE,
@@ -73,7 +84,11 @@ export function mainWindowOptions(place: Place, language: AppLanguage, version: 
     minHeight: MINIMUM_SIZE.height,
     background: BACKGROUND,
     trafficLights: TRAFFIC_LIGHTS,
-    arguments: [languageArgument(language), versionArgument(version)],
+    arguments: [
+      languageArgument(language),
+      versionArgument(version),
+      ...(ports.development ? [DEVELOPMENT_ARGUMENT] : []),
+    ],
   };
 }
 
@@ -92,7 +107,7 @@ export function createMainWindow(
     main: ports.screens.mainWorkArea(),
     all: ports.screens.allWorkAreas(),
   });
-  const window = ports.windows.create(mainWindowOptions(place, ports.language, ports.version));
+  const window = ports.windows.create(mainWindowOptions(place, ports));
   mainWindow.set(window);
   ports.windowOpen(true);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { languageArgument, versionArgument } from "../vocabularies";
+import { DEVELOPMENT_ARGUMENT, languageArgument, versionArgument } from "../vocabularies";
 import { buildMainBridge, type IpcPort, type TovraBridge } from "./bridge";
 import { NEUTRAL_DICTATION_STATE, NEUTRAL_NATIVE_STATE } from "./neutral";
 
@@ -55,6 +55,7 @@ describe("the main window's bridge", () => {
     expect(Object.keys(bridge)).toEqual([
       "language",
       "version",
+      "development",
       "onMenuCommand",
       "session",
       "onSessionChange",
@@ -104,13 +105,17 @@ describe("the main window's bridge", () => {
   });
 
   it.each([
-    [[languageArgument("nl"), versionArgument("0.4.0")], "nl", "0.4.0"],
-    [["--type=renderer", "--tovra-language=fr"], "en", ""],
-    [[], "en", ""],
-  ])("reads its language and version from the start arguments %j", (args, language, version) => {
-    const bridge = built(fakeIpc().ipc, args);
-    expect([bridge.language, bridge.version]).toEqual([language, version]);
-  });
+    [[languageArgument("nl"), versionArgument("0.4.0")], "nl", "0.4.0", false],
+    [[languageArgument("nl"), versionArgument("0.4.0"), DEVELOPMENT_ARGUMENT], "nl", "0.4.0", true],
+    [["--type=renderer", "--tovra-language=fr", "--tovra-development=no"], "en", "", false],
+    [[], "en", "", false],
+  ])(
+    "reads its language, version and development from the start arguments %j",
+    (args, language, version, development) => {
+      const bridge = built(fakeIpc().ipc, args);
+      expect([bridge.language, bridge.version, bridge.development]).toEqual([language, version, development]);
+    },
+  );
 
   it("asks for the Session once, synchronously, while it is built", () => {
     const fake = fakeIpc();

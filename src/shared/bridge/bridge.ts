@@ -3,7 +3,12 @@
 // Built by a pure function over a small ipc port, so that Electron's bridge script and the
 // stand-in shell build the very same object.
 import type { Session } from "../session";
-import { type AppLanguage, languageFromArguments, versionFromArguments } from "../vocabularies";
+import {
+  type AppLanguage,
+  developmentFromArguments,
+  languageFromArguments,
+  versionFromArguments,
+} from "../vocabularies";
 import {
   type AnswerOf,
   type AskChannel,
@@ -43,6 +48,8 @@ export type TovraBridge = {
   readonly language: AppLanguage;
   /** The app's version; empty when the window was not told it. */
   readonly version: string;
+  /** A development app's window: the development screens and menu items are there. */
+  readonly development: boolean;
   readonly onMenuCommand: Subscribing<"menu:command">;
   /** The Session as the main process knew it while the bridge loaded. */
   readonly session: Session;
@@ -152,6 +159,7 @@ export function buildMainBridge(ipc: IpcPort, args: readonly string[]): TovraBri
   return {
     language: languageFromArguments(args),
     version: versionFromArguments(args),
+    development: developmentFromArguments(args),
     onMenuCommand: subscribing(ipcChannels.menuCommand),
     session: readSession(ipc),
     onSessionChange: subscribing(ipcChannels.sessionChanged),

@@ -1,7 +1,7 @@
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from "input-otp";
 import { type ReactNode, type Ref, useId, useLayoutEffect, useRef } from "react";
 import { cx } from "./cx";
-import { type FieldText, isGiven } from "./field-message";
+import { FieldError, type FieldText, isGiven } from "./field-message";
 
 export type CodeFieldProps = {
   label: ReactNode;
@@ -114,11 +114,7 @@ export function CodeField({
           )}
         />
       </div>
-      {invalid && (
-        <p id={messageId} className="text-[12px] leading-4 text-danger">
-          {error}
-        </p>
-      )}
+      {invalid && <FieldError id={messageId}>{error}</FieldError>}
     </div>
   );
 }

@@ -1,6 +1,13 @@
 import { X } from "lucide-react";
 import { Dialog as Primitive } from "radix-ui";
-import { type ComponentPropsWithRef, type ReactNode, type RefObject, useRef } from "react";
+import {
+  type ComponentPropsWithRef,
+  type ReactNode,
+  type RefObject,
+  type SyntheticEvent,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { cx } from "./cx";
 import { IconButton } from "./icon-button";
 
@@ -23,7 +30,52 @@ export type DialogProps = Omit<ComponentPropsWithRef<typeof Primitive.Content>, 
   children: ReactNode;
 };
 
-/** A modal dialog over the window: Tab stays inside, the page behind is inert, Escape asks to close. */
+type Escape = (event: KeyboardEvent) => void;
+
+// The open dialogs, the newest last, each with its own way of taking Escape. Kept in layout
+// effects, so the list is right from the moment a dialog is drawn, before any key can come.
+const openDialogs: Escape[] = [];
+const answered = new WeakSet<KeyboardEvent>();
+
+// A dialog's layer may hear Escape before its layer list knows of a dialog just opened over it:
+// whichever hears it, only the newest open dialog is asked, once per key.
+function escapeNewest(event: KeyboardEvent) {
+  if (!answered.has(event)) {
+    answered.add(event);
+    openDialogs.at(-1)?.(event);
+  }
+  // The layer that heard it never closes by itself.
+  event.preventDefault();
+}
+
+function useNewestTakesEscape(open: boolean, takeEscape: Escape) {
+  const latest = useRef(takeEscape);
+  useLayoutEffect(() => {
+    latest.current = takeEscape;
+  });
+  useLayoutEffect(() => {
+    if (!open) return;
+    const entry: Escape = (event) => latest.current(event);
+    openDialogs.push(entry);
+    return () => {
+      openDialogs.splice(openDialogs.indexOf(entry), 1);
+    };
+  }, [open]);
+}
+
+// While a dialog fades out its controls stay drawn and may keep the focus: a second Return there
+// would send its form again, so nothing inside a closing dialog acts (a Return on a button or in
+// a field reaches it as a click).
+function stopWhileClosing(open: boolean) {
+  return (event: SyntheticEvent) => {
+    if (open) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+}
+
+/** A modal dialog over the window: Tab stays inside, the page behind is inert, Escape asks the
+ * newest dialog to close, and a closing dialog takes no click or submit. */
 export function Dialog({
   open,
   onOpenChange,
@@ -33,9 +85,15 @@ export function Dialog({
   children,
   onOpenAutoFocus,
   onCloseAutoFocus,
+  onEscapeKeyDown,
   ...rest
 }: DialogProps) {
   const content = useRef<HTMLDivElement>(null);
+  useNewestTakesEscape(open, (event) => {
+    onEscapeKeyDown?.(event);
+    if (!event.defaultPrevented) onOpenChange(false);
+  });
+  const whileClosing = stopWhileClosing(open);
   // The screen opens the dialog by `open`, not through a trigger of the primitive, which would give
   // the focus back only to such a trigger: the dialog remembers what had the focus itself.
   const returnTo = useRef<HTMLElement | null>(null);
@@ -47,6 +105,9 @@ export function Dialog({
           ref={content}
           aria-describedby={undefined}
           data-size={size}
+          onEscapeKeyDown={escapeNewest}
+          onClickCapture={whileClosing}
+          onSubmitCapture={whileClosing}
           onOpenAutoFocus={(event) => {
             returnTo.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
             onOpenAutoFocus?.(event);

@@ -61,6 +61,43 @@ export function DictationList({ title, action, children, className, ...rest }: D
   );
 }
 
+export type DictationListPartProps = {
+  /** The list's title, which names the part also while its heading is not drawn. */
+  title: string;
+  /** The heading's box, given while it is drawn: the list's window measures it by these. */
+  heading?: { ref: (element: HTMLElement | null) => void; index: number };
+  /** Whether another list stands above this one (24 pixels apart, as in a column of `DictationList`s). */
+  below: boolean;
+  /** The rows drawn, each with `edges`. */
+  children?: ReactNode;
+};
+
+/**
+ * The drawn part of a `DictationList` in a long column of lists that draws only what is near the
+ * view: the heading (when drawn) and the rows drawn. Every box its window measures (the heading,
+ * each row) holds its own spacing, so that their heights add up to the column's.
+ */
+export function DictationListPart({ title, heading, below, children }: DictationListPartProps) {
+  const titleId = useId();
+  return (
+    <section
+      aria-labelledby={heading !== undefined ? titleId : undefined}
+      aria-label={heading === undefined ? title : undefined}
+    >
+      {heading !== undefined && (
+        <div ref={heading.ref} data-index={heading.index} className={below ? "pt-6 pb-2" : "pb-2"}>
+          <div className="flex min-h-8 items-center">
+            <h2 id={titleId} className="text-caption text-text-muted">
+              {title}
+            </h2>
+          </div>
+        </div>
+      )}
+      {children !== undefined && <ul>{children}</ul>}
+    </section>
+  );
+}
+
 /** The line clamps a row may ask for. */
 export const clamps = [2, 3, 4] as const;
 export type Clamp = (typeof clamps)[number];
@@ -91,6 +128,14 @@ export type DictationRowProps = Omit<ComponentPropsWithRef<"li">, "children"> & 
   moreLabel: string;
   lessLabel: string;
   spacing?: Spacing;
+  /** Whether the row is open; given with `onOpenChange` by a list that keeps it while the row is not drawn. */
+  open?: boolean;
+  onOpenChange?(open: boolean): void;
+  /**
+   * Given in a list whose rows are not all drawn (`DictationListPart`): the row draws its share of
+   * the card itself, its sides, and the top or the bottom edge when it is its list's first or last.
+   */
+  edges?: { first: boolean; last: boolean };
 };
 
 /** One dictation: its time, its text with the meta line under it, and its actions. */
@@ -103,10 +148,18 @@ export function DictationRow({
   moreLabel,
   lessLabel,
   spacing = "tight",
+  open: openGiven,
+  onOpenChange,
+  edges,
   className,
   ...rest
 }: DictationRowProps) {
-  const [open, setOpen] = useState(false);
+  const [openHeld, setOpenHeld] = useState(false);
+  const open = openGiven ?? openHeld;
+  const setOpen = (next: boolean) => {
+    setOpenHeld(next);
+    onOpenChange?.(next);
+  };
   const [cut, setCut] = useState(false);
   const paragraph = useRef<HTMLParagraphElement | null>(null);
   const clamped = lines !== undefined && !open;
@@ -137,7 +190,10 @@ export function DictationRow({
     <li
       data-state={lines === undefined ? undefined : open ? "open" : "closed"}
       className={cx(
-        "grid items-start gap-5 border-b border-border last:border-b-0",
+        "grid items-start gap-5 border-b border-border",
+        edges === undefined
+          ? "last:border-b-0"
+          : cx("border-x bg-surface", edges.first && "rounded-t-lg border-t", edges.last && "rounded-b-lg"),
         actions !== undefined ? "grid-cols-[76px_minmax(0,1fr)_auto]" : "grid-cols-[76px_minmax(0,1fr)]",
         spacings[spacing],
         className,

@@ -13,18 +13,29 @@ export function describedBy(messageId: string | undefined, own: string | undefin
   return [messageId, own].filter(Boolean).join(" ") || undefined;
 }
 
+/** A field's error line, told to screen readers as it appears: the focus stays where it is. */
+export function FieldError({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <p id={id} role="alert" data-part="field-error" className="text-[12px] leading-4 text-danger">
+      {children}
+    </p>
+  );
+}
+
 /** The line under a field: the error in danger when one is given, else the hint in muted text. */
 export function FieldMessage({ id, error, hint }: { id: string; error: FieldText; hint?: FieldText }) {
+  // Keyed apart from the hint, so an error comes as a new line that is announced, not as the
+  // hint's line with another text.
   if (isGiven(error)) {
     return (
-      <p id={id} className="text-[12px] leading-4 text-danger">
+      <FieldError key="error" id={id}>
         {error}
-      </p>
+      </FieldError>
     );
   }
   if (isGiven(hint)) {
     return (
-      <p id={id} className="text-[12px] leading-4 text-text-muted">
+      <p key="hint" id={id} className="text-[12px] leading-4 text-text-muted">
         {hint}
       </p>
     );

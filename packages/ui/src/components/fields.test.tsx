@@ -1,7 +1,7 @@
 // What the fields and switches are for assistive technology and forms; their looks and their
 // keyboard use are checked in Chromium.
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createRef } from "react";
+import { createRef, type ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CodeField } from "./code-field";
 import { PasswordField } from "./password-field";
@@ -158,5 +158,44 @@ describe("CodeField", () => {
     expect(digitId).toBe(`${base}-digit-3`);
     expect(document.getElementById(`${base}-digit-3`)?.textContent).toBe("Digit 3 of 6");
     expect(container.querySelector("input")?.getAttribute("aria-invalid")).toBe("true");
+  });
+});
+
+describe.each<[string, (error: string | undefined) => ReactElement]>([
+  ["TextField", (error) => <TextField label="Email" hint="We mail you" error={error} />],
+  ["TextArea", (error) => <TextArea label="Email" hint="We mail you" error={error} />],
+  [
+    "PasswordField",
+    (error) => (
+      <PasswordField label="Email" showLabel="Show" hideLabel="Hide" hint="We mail you" error={error} />
+    ),
+  ],
+  [
+    "CodeField",
+    (error) => (
+      <CodeField
+        label="Email"
+        length={6}
+        value=""
+        onValueChange={() => {}}
+        digitLabel={(position) => `Digit ${position}`}
+        error={error}
+      />
+    ),
+  ],
+])("%s's error", (_, field) => {
+  it("comes as a new alert that the field names, and leaves no alert when it goes", () => {
+    const { container, rerender } = render(field(undefined));
+    expect(screen.queryByRole("alert")).toBeNull();
+    const hint = container.querySelector("p");
+    rerender(field("Wrong"));
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toBe("Wrong");
+    // A new element, so a screen reader hears it as it appears, wherever the focus is.
+    expect(alert).not.toBe(hint);
+    const input = container.querySelector("input, textarea");
+    expect(input?.getAttribute("aria-describedby")?.split(" ")).toContain(alert.id);
+    rerender(field(undefined));
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { initialOf } from "./app-tiles";
 import { avatarColorOf, initialsOf } from "./avatar";
 import { runOn } from "./dictation-list";
 import { plain } from "./plain";
-import { STAT_LOWEST_BAR_PX, statBarHeights } from "./stat-card";
+import { LOWEST_BAR, statBarHeights } from "./stat-card";
 
 describe("plain", () => {
   it.each([
@@ -70,7 +70,7 @@ describe("statBarHeights", () => {
     ],
     [
       [1, 100],
-      [STAT_LOWEST_BAR_PX, 28],
+      [LOWEST_BAR, 28],
     ],
     [
       [-3, 6],

@@ -1,5 +1,5 @@
 // What the kit's basics are for assistive technology and forms; their looks are checked in Chromium.
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { House, Plus } from "lucide-react";
 import { createRef } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -138,6 +138,26 @@ describe("Tooltip", () => {
       </Tooltip>,
     );
     expect(screen.getByRole("button").getAttribute("aria-label")).toBe("History");
+  });
+
+  it("forgets it was open when switched off, so switching on again shows nothing unasked", async () => {
+    const tip = (disabled: boolean) => (
+      <Tooltip label="Open the history" disabled={disabled}>
+        <IconButton icon={House} label="History" />
+      </Tooltip>
+    );
+    const { rerender } = render(tip(false));
+    const trigger = screen.getByRole("button", { name: "History" });
+    act(() => trigger.focus());
+    await screen.findAllByRole("tooltip");
+    rerender(tip(true));
+    expect(screen.queryAllByRole("tooltip")).toHaveLength(0);
+    act(() => trigger.blur());
+    rerender(tip(false));
+    expect(screen.queryAllByRole("tooltip")).toHaveLength(0);
+    // Still a tooltip of its own: the next focus shows it.
+    act(() => trigger.focus());
+    await screen.findAllByRole("tooltip");
   });
 
   it("lets a collapsed navigation item keep its label in the page", () => {

@@ -42,13 +42,33 @@ export function Menu({ trigger, side = "bottom", align = "end", disabled = false
             align={align}
             sideOffset={8}
             collisionPadding={8}
-            className="z-50 min-w-[180px] rounded-lg border border-border bg-surface p-1 shadow-float outline-none"
+            className={menuContentLook}
           >
             {children}
           </Primitive.Content>
         </Primitive.Portal>
       )}
     </Primitive.Root>
+  );
+}
+
+/** The popup of a menu: at least 180 pixels wide, bordered, largely rounded. */
+export const menuContentLook =
+  "z-50 min-w-[180px] rounded-lg border border-border bg-surface p-1 shadow-float outline-none";
+
+/** An item of a menu, 36 pixels high, highlighted on `surface-2`. */
+export const menuItemLook = cx(
+  "flex h-9 cursor-default items-center gap-2.5 rounded-md px-2.5 text-body text-text outline-none select-none",
+  "data-highlighted:bg-surface-2",
+);
+
+/** What an item shows: its icon, muted, when given, then its content. */
+export function MenuItemContent({ icon, children }: { icon: LucideIcon | undefined; children: ReactNode }) {
+  return (
+    <>
+      {icon && <Icon icon={icon} className="text-text-muted" />}
+      {children}
+    </>
   );
 }
 
@@ -60,17 +80,8 @@ export type MenuItemProps = Omit<ComponentPropsWithRef<typeof Primitive.Item>, "
 /** One command of a menu; choosing it closes the menu. */
 export function MenuItem({ icon, onSelect, className, children, ...rest }: MenuItemProps) {
   return (
-    <Primitive.Item
-      onSelect={onSelect}
-      className={cx(
-        "flex h-9 cursor-default items-center gap-2.5 rounded-md px-2.5 text-body text-text outline-none select-none",
-        "data-highlighted:bg-surface-2",
-        className,
-      )}
-      {...rest}
-    >
-      {icon && <Icon icon={icon} className="text-text-muted" />}
-      {children}
+    <Primitive.Item onSelect={onSelect} className={cx(menuItemLook, className)} {...rest}>
+      <MenuItemContent icon={icon}>{children}</MenuItemContent>
     </Primitive.Item>
   );
 }

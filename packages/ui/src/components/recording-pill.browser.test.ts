@@ -157,7 +157,7 @@ describe("the recording pill", () => {
     expect(await pill(page).getAttribute("data-state")).toBe(props.state);
     const box = (await pill(page).boundingBox())!;
     await page.screenshot({
-      path: screenPath(`pill-${name.replaceAll(" ", "-")}-en`),
+      path: screenPath(`kit-pill-${name.replaceAll(" ", "-")}-en`),
       clip: { x: box.x - 24, y: box.y - 16, width: box.width + 48, height: box.height + 40 },
     });
   });
@@ -263,9 +263,15 @@ describe("the recording pill", () => {
   it("glides to its new width", async () => {
     const page = await openPill();
     await draw(page, { state: "processing", label: "Processing" });
-    await draw(page, { state: "pasted", label: "Pasted", detail: "a few more words" });
-    const moving = await pill(page).evaluate((element) =>
-      element.getAnimations().map((animation) => (animation as CSSTransition).transitionProperty),
+    // Read as the new width is set: on a loaded machine a few frames can outlast the glide.
+    const moving = await pill(page).evaluate(
+      async (element, props) => {
+        const before = element.style.width;
+        window.drawPill(props);
+        while (element.style.width === before) await new Promise(requestAnimationFrame);
+        return element.getAnimations().map((animation) => (animation as CSSTransition).transitionProperty);
+      },
+      { state: "pasted", label: "Pasted", detail: "a few more words" } satisfies RecordingPillProps,
     );
     expect(moving).toEqual(["width"]);
   });

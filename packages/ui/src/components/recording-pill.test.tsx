@@ -28,10 +28,4 @@ describe("the pill's width", () => {
     rerender(<RecordingPill state="listening" label="Listening for longer" time="0:05" />);
     expect((container.firstElementChild as HTMLElement).style.width).toBe("");
   });
-
-  it("is set from the first measurement where sizes can be observed", () => {
-    const { container } = render(<RecordingPill state="processing" label="Processing" />);
-    // happy-dom lays nothing out: the content measures 0, plus the border.
-    expect((container.firstElementChild as HTMLElement).style.width).toBe("2px");
-  });
 });

@@ -45,18 +45,37 @@ export function barHeight(level: number): number {
  * A handle for the pill's content and the width to set on the pill: the content's width plus its
  * 1-pixel border on each side. An explicit width is what lets the width glide; it stays unset until
  * the first measurement, and for good where sizes cannot be observed.
+ *
+ * The width is the content's layout box, measured at once and then as the observer reports it: a
+ * drawn size would shrink with the transforms around the pill (the page's rise scales it in), and
+ * the pill would keep that smaller width and cut its content until the content changed again.
  */
 export function usePillWidth(): { ref: RefCallback<HTMLElement>; width: number | undefined } {
   const [width, setWidth] = useState<number | undefined>(undefined);
   const ref = useCallback<RefCallback<HTMLElement>>((content) => {
     if (!content || typeof ResizeObserver === "undefined") return;
-    const measure = () => setWidth(content.getBoundingClientRect().width + 2);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(content);
+    setWidth(layoutWidthOf(content) + 2);
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0];
+      setWidth((box === undefined ? layoutWidthOf(content) : box.inlineSize) + 2);
+    });
+    observer.observe(content, { box: "border-box" });
     return () => observer.disconnect();
   }, []);
   return { ref, width };
+}
+
+/** An element's border-box width as laid out, to the fraction of a pixel; transforms leave it alone. */
+function layoutWidthOf(element: HTMLElement): number {
+  const { width, boxSizing, paddingLeft, paddingRight, borderLeftWidth, borderRightWidth } =
+    getComputedStyle(element);
+  const laidOut = Number.parseFloat(width);
+  if (!Number.isFinite(laidOut)) return element.offsetWidth;
+  if (boxSizing === "border-box") return laidOut;
+  return [paddingLeft, paddingRight, borderLeftWidth, borderRightWidth].reduce(
+    (sum, part) => sum + (Number.parseFloat(part) || 0),
+    laidOut,
+  );
 }
 
 /** A vertical hairline between the pill's parts. */

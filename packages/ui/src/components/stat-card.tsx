@@ -4,14 +4,14 @@ import { cx } from "./cx";
 /** The height of a stat card's bars at their highest. */
 export const BARS_HEIGHT = 28;
 /** The lowest stat bar that still shows. */
-export const STAT_LOWEST_BAR_PX = 2;
+export const LOWEST_BAR = 2;
 
 /** Each bar's height in pixels: the highest number stands `BARS_HEIGHT`, every bar at least the lowest. */
 export function statBarHeights(bars: readonly number[] = []): number[] {
   const numbers = bars.map((number) => (Number.isFinite(number) ? number : 0));
   const highest = Math.max(0, ...numbers);
   return numbers.map((number) =>
-    Math.max(STAT_LOWEST_BAR_PX, highest === 0 ? 0 : Math.round((number / highest) * BARS_HEIGHT)),
+    Math.max(LOWEST_BAR, highest === 0 ? 0 : Math.round((number / highest) * BARS_HEIGHT)),
   );
 }
 

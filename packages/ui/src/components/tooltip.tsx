@@ -35,6 +35,9 @@ export type TooltipProps = Omit<ComponentPropsWithRef<typeof Primitive.Trigger>,
 
 export function Tooltip({ label, side = "right", disabled = false, children, ...rest }: TooltipProps) {
   const [open, setOpen] = useState(false);
+  // Forgotten when switched off: the primitive, told it is closed, would never report the pointer
+  // or focus leaving, and the tooltip would show again when switched on with nothing over it.
+  if (disabled && open) setOpen(false);
   const inGroup = useContext(InGroup);
   // The structure stays the same whether or not the tooltip may show, so that the trigger keeps its
   // focus when it is switched on or off.

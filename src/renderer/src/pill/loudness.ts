@@ -1,7 +1,7 @@
 // The four voice bars, from the loudness of the newest pieces of sound: the bars follow the
 // voice's own rise and fall relative to its loudest recent moment, so a quiet speaker gets the
 // same movement at a lower height, and the hum of a quiet room leaves them still.
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import type { PillBridge } from "../../../shared/pill";
 import { prefersReducedMotion } from "../common/motion";
 
@@ -40,16 +40,20 @@ export function barLevels(kept: readonly number[]): number[] {
   });
 }
 
-/** The newest loudness values while the pill listens; empty, and nothing followed, otherwise or
- * when the user asked for less motion (read once, when the screen first shows). */
+/**
+ * The newest loudness values while the pill listens. When listening ends nothing more is followed
+ * but the last values stay, so a pill that fades out keeps its bars; the next listening starts
+ * from none, before it is drawn. Always empty when the user asked for less motion (read once,
+ * when the screen first shows).
+ */
 export function useRecentLoudness(bridge: Pick<PillBridge, "onLoudness">, listening: boolean): number[] {
   const [reducedMotion] = useState(prefersReducedMotion);
   const [kept, setKept] = useState<number[]>([]);
   const follows = listening && !reducedMotion;
-  useEffect(() => {
-    setKept([]);
+  useLayoutEffect(() => {
     if (!follows) return;
+    setKept((before) => (before.length === 0 ? before : []));
     return bridge.onLoudness((value) => setKept((before) => heard(before, value)));
   }, [bridge, follows]);
-  return follows ? kept : [];
+  return reducedMotion ? [] : kept;
 }

@@ -1,7 +1,7 @@
 // The pill page as the app builds it, in headless Chromium on the stand-in shell, reached only
 // through its real bridge: the main process's pushes and its answer to "pill:current".
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { shellForPage } from "../../../../standins/shell/page-shell";
 import type { StandinShell } from "../../../../standins/shell/shell";
 import { axeSource, screenPath } from "../../../../standins/ui/test-page";
@@ -76,18 +76,27 @@ function drawn(page: Page) {
   });
 }
 
-/** The bars' heights as drawn, transforms included, to a tenth of a pixel, once they stand still. */
-const barHeights = (page: Page) =>
-  page.evaluate(async () => {
-    const gliding = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
-    await Promise.allSettled(gliding.map((animation) => animation.finished));
-    return [...document.querySelectorAll('[data-part="bar"]')].map((bar) => {
+/**
+ * The bars' heights as drawn, transforms included, to a tenth of a pixel, once they and the pill
+ * stand still (a pill that still rises in is scaled).
+ */
+const barHeights = async (page: Page) => {
+  await settled(page);
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-part="bar"]')].map((bar) => {
       const parts = [...bar.children].map((part) => part.getBoundingClientRect());
       const height =
         Math.max(...parts.map((part) => part.bottom)) - Math.min(...parts.map((part) => part.top));
       return Math.round(height * 10) / 10;
-    });
-  });
+    }),
+  );
+};
+
+/** How each bar's parts are drawn: their transforms, which set the bar's height. */
+const barParts = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-part="bar"] > *')].map((part) => part.style.transform),
+  );
 
 /**
  * The classes in the drawing that no rule of the page's stylesheet names; the icons' own marker
@@ -120,11 +129,48 @@ const unstyledClasses = (page: Page) =>
     return [...used].filter((name) => !name.startsWith("lucide") && !named(name));
   });
 
+/**
+ * Waits until every motion that ends has ended: the pill's rise or sink and its width's glide,
+ * which starts only once the new content was measured. The blinking cursor never ends.
+ */
+const settled = (page: Page) =>
+  page.evaluate(async () => {
+    for (;;) {
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+      const ending = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === "running" &&
+            animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      if (ending.length === 0) return;
+      await Promise.allSettled(ending.map((animation) => animation.finished));
+    }
+  });
+
 async function screenshot(page: Page, name: string) {
-  // After the pill has risen in and its width has glided to its content.
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: screenPath(name), omitBackground: true });
 }
+
+/**
+ * The pill's width beside what its content needs (its layout width and the border), and every
+ * part of the content, keycaps among them, that reaches past the pill's inner edge.
+ */
+const fitting = (page: Page) =>
+  page.evaluate(() => {
+    const pill = document.querySelector("[data-state]")!;
+    const box = pill.getBoundingClientRect();
+    const content = pill.querySelector<HTMLElement>('[data-part="content"]')!;
+    const outside = [...content.querySelectorAll("kbd, [data-part]")]
+      .filter((part) => {
+        const { left, right } = part.getBoundingClientRect();
+        return left < box.left + 1 - 0.01 || right > box.right - 1 + 0.01;
+      })
+      .map((part) => part.getAttribute("data-part") ?? part.textContent);
+    return { width: box.width, needed: content.getBoundingClientRect().width + 2, outside };
+  });
 
 type Case = {
   name: string;
@@ -254,20 +300,30 @@ describe.each<AppLanguage>(["en", "nl"])("the pill page in %s", (language) => {
     expect(await page.locator("main").count()).toBe(0);
   });
 
-  it.each(cases)("draws $name with its texts", async ({ name, view, key, ...texts }) => {
-    await push(opened, view, key ? { key } : {});
-    expect(await drawn(opened.page)).toMatchObject(texts[language]);
-    await screenshot(opened.page, `pill-${name}-${language}`);
-    // Once it has risen in, the pill stands 30 points from the window's top, 40 high, centred, within the window.
-    const box = await opened.page.locator("[data-state]").boundingBox();
-    expect(box).not.toBeNull();
-    expect(box!.y).toBe(30);
-    expect(box!.height).toBe(40);
-    expect(Math.abs(box!.x + box!.width / 2 - 320)).toBeLessThanOrEqual(1);
-    expect(box!.x).toBeGreaterThan(0);
-    // The page's stylesheet holds only the utilities it was built to need.
-    expect(await unstyledClasses(opened.page)).toEqual([]);
-  });
+  it.each(cases)(
+    "draws $name with its texts, whole once it has risen in",
+    async ({ name, view, key, ...texts }) => {
+      // Each view appears from hidden, as a dictation's pill does: it rises in, scaled, while its
+      // new content is measured.
+      await push(opened, { type: "hidden" });
+      await settled(opened.page);
+      await push(opened, view, key ? { key } : {});
+      expect(await drawn(opened.page)).toMatchObject(texts[language]);
+      await screenshot(opened.page, `pill-${name}-${language}`);
+      const { width, needed, outside } = await fitting(opened.page);
+      expect(outside).toEqual([]);
+      expect(width).toBeCloseTo(needed, 1);
+      // Once it has risen in, the pill stands 30 points from the window's top, 40 high, centred, within the window.
+      const box = await opened.page.locator("[data-state]").boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBe(30);
+      expect(box!.height).toBe(40);
+      expect(Math.abs(box!.x + box!.width / 2 - 320)).toBeLessThanOrEqual(1);
+      expect(box!.x).toBeGreaterThan(0);
+      // The page's stylesheet holds only the utilities it was built to need.
+      expect(await unstyledClasses(opened.page)).toEqual([]);
+    },
+  );
 
   it("has no accessibility violations while it shows, and hides the fading pill from screen readers", async () => {
     const { page } = opened;
@@ -349,10 +405,34 @@ describe("what the page draws", () => {
 });
 
 describe("the clock", () => {
+  // The pages share one clock: a stopped one runs on again for the tests after.
+  let stopped: Opened | undefined;
+  afterEach(async () => {
+    if (!stopped) return;
+    await stopped.page.clock.resume();
+    close(stopped);
+    stopped = undefined;
+  });
+
+  /** A pill whose page's clock stands at `at` and moves only when a test runs it (no frames either). */
+  async function stoppedClock(at: number) {
+    const opened = await openPill("en", { clockAt: at - 60_000 });
+    await opened.page.clock.pauseAt(at);
+    stopped = opened;
+    return opened;
+  }
+
+  /** Sends a view and waits until the page draws it, without frames, which a stopped clock holds back. */
+  async function show(opened: Opened, view: PillView) {
+    opened.window.send("pill:shown", { view, shake: 0, key: "fn" });
+    const drawnAs = view.type === "hidden" ? ".pill-gone" : ".pill-shown";
+    await expect.poll(() => opened.page.locator(drawnAs).count()).toBe(1);
+  }
+
   it("reads 0:00 when the pill starts listening, and counts on under the page's clock", async () => {
     const at = Date.UTC(2025, 5, 1, 9, 0, 0);
-    const opened = await openPill("en", { clockAt: at });
-    await push(opened, { type: "listening", handsFree: false, startedAt: at });
+    const opened = await stoppedClock(at);
+    await show(opened, { type: "listening", handsFree: false, startedAt: at });
     const time = async () => (await drawn(opened.page)).time;
     expect(await time()).toBe("0:00");
     for (const [ms, text] of [
@@ -361,18 +441,42 @@ describe("the clock", () => {
       [170_000, "4:55"],
     ] as const) {
       await opened.page.clock.runFor(ms);
-      await frames(opened.page);
-      expect(await time()).toBe(text);
+      await expect.poll(time).toBe(text);
     }
-    close(opened);
+  });
+
+  it("keeps its last time and bars while the pill fades out, and the next listening starts afresh", async () => {
+    const at = Date.UTC(2025, 5, 1, 9, 0, 0);
+    const opened = await stoppedClock(at);
+    const { page } = opened;
+    await show(opened, { type: "listening", handsFree: false, startedAt: at });
+    const resting = await barParts(page);
+    for (const value of [0.02, 0.1, 0.05, 0.08]) opened.window.send("pill:loudness", value);
+    await expect.poll(() => barParts(page)).not.toEqual(resting);
+    await page.clock.runFor(9_000);
+    await expect.poll(async () => (await drawn(page)).time).toBe("0:09");
+    const bars = await barParts(page);
+
+    await show(opened, { type: "hidden" });
+    // A clock that still ran would read 0:11.
+    await page.clock.runFor(2_000);
+    await page
+      .locator(".pill-gone")
+      .evaluate((gone) => Promise.all(gone.getAnimations().map((animation) => animation.finished)));
+    expect(await page.locator(".pill-gone").evaluate((gone) => getComputedStyle(gone).opacity)).toBe("0");
+    expect((await drawn(page)).time).toBe("0:09");
+    expect(await barParts(page)).toEqual(bars);
+
+    await show(opened, { type: "listening", handsFree: false, startedAt: at + 11_000 });
+    expect((await drawn(page)).time).toBe("0:00");
+    expect(await barParts(page)).toEqual(resting);
   });
 
   it("reads 0:00 for a start the page's clock has not reached", async () => {
     const at = Date.UTC(2025, 5, 1, 9, 0, 0);
-    const opened = await openPill("en", { clockAt: at });
-    await push(opened, { type: "listening", handsFree: true, startedAt: at + 5000 });
+    const opened = await stoppedClock(at);
+    await show(opened, { type: "listening", handsFree: true, startedAt: at + 5000 });
     expect((await drawn(opened.page)).time).toBe("0:00");
-    close(opened);
   });
 });
 

@@ -222,6 +222,7 @@ describe("menu commands", () => {
     ["a first-run step", "/", { type: "onboarding", step: "talkKey" }, "#/onboarding/talk-key"],
     ["the gallery, which the built app does not have", "/history", { type: "gallery" }, "#/"],
     ["the native screen, which the built app does not have", "/history", { type: "native" }, "#/"],
+    ["the dictation screen, which the built app does not have", "/history", { type: "dictation" }, "#/"],
   ])("%s", async (_case, address, command, landing) => {
     const main = await open({ session: ann, storage: { items: ONBOARDED }, address });
     await main.waitForAddress(`#${address}`);

@@ -1,5 +1,5 @@
 // Everything the window shows is placed here, by the part of the address after "#".
-import type { ReactElement } from "react";
+import { lazy, type ReactElement, Suspense } from "react";
 import { Navigate, Route, Routes, useNavigate } from "react-router";
 import { onboardingSteps } from "../../../../shared/onboarding";
 import type { PageId } from "../../../../shared/pages";
@@ -15,16 +15,13 @@ import {
   RESET_PASSWORD_SCREEN_PATH,
   SIGN_IN_SCREEN_PATH,
 } from "../../../../shared/pages";
+import { tovra } from "../bridge";
 import { useAnnouncePage } from "../motion/announce";
-import { DictationScreen } from "../screens/dictation";
 import { Dictionary } from "../screens/dictionary";
-import { GalleryScreen } from "../screens/gallery";
 import { FeedbackDraft, Help } from "../screens/help";
 import { History } from "../screens/history";
 import { Home } from "../screens/home";
-import { NativeScreen } from "../screens/native";
 import { OnboardingScreen } from "../screens/onboarding";
-import { Style } from "../screens/pages/style";
 import { SettingsDialogHost } from "../screens/settings";
 import { Shell } from "../screens/shell";
 import {
@@ -35,6 +32,7 @@ import {
   SignedOutLayout,
   SignIn,
 } from "../screens/signed-out";
+import { Style } from "../screens/style/style";
 import { RequireNoSession, RequireOnboarded, RequireSession } from "../session/gates";
 import { useMenuCommand } from "../session/menu-command";
 import { addressOfCommand } from "./menu-commands";
@@ -55,14 +53,26 @@ const signedOutScreens = [
   { path: RESET_PASSWORD_SCREEN_PATH, Screen: ResetPassword },
 ];
 
-// Only a development build has these screens; in a built app their paths match nothing.
-const developmentScreens = import.meta.env.DEV
-  ? [
-      { path: GALLERY_PATH, Screen: GalleryScreen },
-      { path: NATIVE_PATH, Screen: NativeScreen },
-      { path: DICTATION_SCREEN_PATH, Screen: DictationScreen },
-    ]
-  : [];
+// Only the window of a development app has these screens, as only its menu has their items; in
+// any other their paths match nothing. Loaded when first shown, so no other window pays for them.
+const developmentScreens = [
+  {
+    path: GALLERY_PATH,
+    Screen: lazy(() =>
+      import("../screens/gallery").then(({ GalleryScreen }) => ({ default: GalleryScreen })),
+    ),
+  },
+  {
+    path: NATIVE_PATH,
+    Screen: lazy(() => import("../screens/native").then(({ NativeScreen }) => ({ default: NativeScreen }))),
+  },
+  {
+    path: DICTATION_SCREEN_PATH,
+    Screen: lazy(() =>
+      import("../screens/dictation").then(({ DictationScreen }) => ({ default: DictationScreen })),
+    ),
+  },
+];
 
 export function AppRoutes() {
   useAnnouncePage();
@@ -101,9 +111,18 @@ export function AppRoutes() {
           ))}
         </Route>
       </Route>
-      {developmentScreens.map(({ path, Screen }) => (
-        <Route key={path} path={path} element={<Screen />} />
-      ))}
+      {tovra().development &&
+        developmentScreens.map(({ path, Screen }) => (
+          <Route
+            key={path}
+            path={path}
+            element={
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            }
+          />
+        ))}
       <Route path="*" element={<Navigate to={pathOf("home")} replace />} />
     </Routes>
   );

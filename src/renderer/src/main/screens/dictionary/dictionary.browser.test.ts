@@ -5,6 +5,11 @@ import type { DictionaryWord } from "@tovra/contracts/dictionary";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import {
+  focusInClosingDialog,
+  holdClosingDialogs,
+  letDialogsClose,
+} from "../../../../../../standins/main-page/closing-dialogs";
+import {
   type MainPage,
   type MainPageOptions,
   mainPageTests,
@@ -159,6 +164,8 @@ describe("the word dialog", () => {
       await fieldOf(main).fill("Tovra");
       await dialogOf(main).getByRole("button", { name: "Add word" }).click();
       await dialogOf(main).getByText(text).waitFor();
+      // Told to a screen reader as it comes, although the focus did not move.
+      expect(await dialogOf(main).getByRole("alert").innerText()).toBe(text);
       expect(await fieldOf(main).inputValue()).toBe("Tovra");
       expect(await focusedIn(fieldOf(main))).toBe(true);
       expect(
@@ -185,6 +192,29 @@ describe("the word dialog", () => {
     await main.release("dictionary:add", words(word("w9", "Tovra"), TOVRA));
     await expect.poll(() => dialogOf(main).count()).toBe(0);
     expect(main.inputsOf("dictionary:add")).toEqual([{ word: "Tovra" }]);
+  });
+
+  it.each<[string, (main: MainPage) => Promise<unknown>, number]>([
+    ["the word was saved", (main) => main.page.keyboard.press("Enter"), 1],
+    [
+      "Cancel was pressed",
+      (main) => dialogOf(main).getByRole("button", { name: "Cancel" }).last().click(),
+      0,
+    ],
+  ])("takes no Return while the dialog fades out after %s", async (_, close, saves) => {
+    const main = await open({ "dictionary:add": { answer: words(word("w9", "Meiko"), TOVRA) } });
+    await holdClosingDialogs(main.page);
+    await openToAdd(main);
+    await fieldOf(main).fill("Meiko");
+    await close(main);
+    await fieldOf(main).focus();
+    expect(await focusInClosingDialog(main.page)).toBe(true);
+    await main.page.keyboard.press("Enter");
+    await main.page.keyboard.press("Enter");
+    await letDialogsClose(main.page);
+    await expect.poll(() => dialogOf(main).count()).toBe(0);
+    expect(main.inputsOf("dictionary:add")).toHaveLength(saves);
+    expect(await main.page.getByText("This word is already in your dictionary.").count()).toBe(0);
   });
 
   it("changes the word with its id, also when the text stays the same", async () => {

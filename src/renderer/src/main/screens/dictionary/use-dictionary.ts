@@ -10,7 +10,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from "react";
 import { drop } from "../../../../../shared/drop";
 import { tovra } from "../../bridge";
-import { asResult, useShown } from "../signed-out/request";
+import { asResult, useShown } from "../../requests/request";
 import { createAnswerOrder } from "./answer-order";
 
 export type DictionaryStatus =

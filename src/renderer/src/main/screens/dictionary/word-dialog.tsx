@@ -8,8 +8,8 @@ import { Dialog, DialogCloseButton, DialogTitle } from "../../../../../../packag
 import { TextField } from "../../../../../../packages/ui/src/components/text-field";
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
-import { useErrorText } from "../signed-out/error-text";
-import { useShown } from "../signed-out/request";
+import { useErrorText } from "../../requests/error-text";
+import { useShown } from "../../requests/request";
 
 /** Sends the checked word; answers why it failed, or nothing once it is saved or the dialog went. */
 export type SaveWord = (checked: string) => Promise<Failure | undefined>;
@@ -87,9 +87,11 @@ export function WordForm({ field, word, onSave, onClose }: WordFormProps) {
     setSaving(true);
     const failed = await onSave(checked.word);
     if (!shown.current) return;
-    busy.current = false;
     setSaving(false);
-    if (failed !== undefined) refuse(failed);
+    // A saved word is done with: the form takes no Return after it, however long it stays drawn.
+    if (failed === undefined) return;
+    busy.current = false;
+    refuse(failed);
   };
 
   return (

@@ -5,8 +5,8 @@ import type { Result } from "@tovra/contracts/api";
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
 import { Outlet } from "react-router";
 import { tovra } from "../../bridge";
+import { settle } from "../../requests/request";
 import { useUser } from "../../session/session-provider";
-import { settle } from "../signed-out/request";
 
 export type FeedbackDraftValue = {
   text: string;

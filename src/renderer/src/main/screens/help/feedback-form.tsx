@@ -7,8 +7,8 @@ import { Notice } from "../../../../../../packages/ui/src/components/notice";
 import { TextArea } from "../../../../../../packages/ui/src/components/text-area";
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { useErrorText } from "../../requests/error-text";
 import { useUser } from "../../session/session-provider";
-import { useErrorText } from "../signed-out/error-text";
 import { useFeedbackDraft } from "./feedback-draft";
 
 export function FeedbackForm() {

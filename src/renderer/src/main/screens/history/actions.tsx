@@ -1,9 +1,9 @@
-// A dictation's actions: the copy button, and on the history page a menu to copy the text as it
-// was heard or to delete the dictation.
+// A dictation's actions: the copy button, and on the history page the ⋯ button of the list's one
+// menu, which copies the text as it was heard or deletes the dictation.
 import { Check, Copy, Ellipsis, Quote, Trash2 } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { IconButton } from "../../../../../../packages/ui/src/components/icon-button";
-import { Menu, MenuItem } from "../../../../../../packages/ui/src/components/menu";
+import { ListMenuButton, ListMenuItem } from "../../../../../../packages/ui/src/components/list-menu";
 import { drop } from "../../../../../shared/drop";
 import type { HistoryItem } from "../../../../../shared/history";
 import { useTranslator } from "../../../../../shared/i18n/react";
@@ -17,6 +17,7 @@ export function hasOriginal(item: HistoryItem): boolean {
   return item.raw !== "" && item.raw !== item.text;
 }
 
+/** With `menu`, the row stands inside a `ListMenu` that draws `HistoryMenuItems`. */
 export function DictationActions({ item, menu = false }: { item: HistoryItem; menu?: boolean }) {
   const translator = useTranslator();
   const [copied, setCopied] = useState(false);
@@ -55,18 +56,24 @@ export function DictationActions({ item, menu = false }: { item: HistoryItem; me
         data-state={copied ? "copied" : "idle"}
         onClick={copy}
       />
-      {menu && (
-        <Menu trigger={<IconButton icon={Ellipsis} label={translator.t("history.moreActions")} />}>
-          {hasOriginal(item) && (
-            <MenuItem icon={Quote} onSelect={() => drop(tovra().history.copy({ id: item.id, kind: "raw" }))}>
-              {translator.t("history.copyOriginal")}
-            </MenuItem>
-          )}
-          <MenuItem icon={Trash2} onSelect={() => drop(tovra().history.remove({ id: item.id }))}>
-            {translator.t("history.delete")}
-          </MenuItem>
-        </Menu>
+      {menu && <ListMenuButton icon={Ellipsis} label={translator.t("history.moreActions")} row={item} />}
+    </>
+  );
+}
+
+/** The items of a row's menu, drawn by the list's one `ListMenu` for the row whose ⋯ was pressed. */
+export function HistoryMenuItems({ item }: { item: HistoryItem }) {
+  const translator = useTranslator();
+  return (
+    <>
+      {hasOriginal(item) && (
+        <ListMenuItem icon={Quote} onSelect={() => drop(tovra().history.copy({ id: item.id, kind: "raw" }))}>
+          {translator.t("history.copyOriginal")}
+        </ListMenuItem>
       )}
+      <ListMenuItem icon={Trash2} onSelect={() => drop(tovra().history.remove({ id: item.id }))}>
+        {translator.t("history.delete")}
+      </ListMenuItem>
     </>
   );
 }

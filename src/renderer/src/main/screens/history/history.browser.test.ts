@@ -45,6 +45,38 @@ async function scrollToEnd(main: MainPage) {
   await main.page.locator("[data-part=end]").scrollIntoViewIfNeeded();
 }
 
+const rowOf = (main: MainPage, text: string) => rows(main).filter({ hasText: text });
+
+/**
+ * Scrolls the page from the top down, half a view at a time, as a person would, and answers the
+ * texts of the rows drawn on the way, in order; with `stopAt`, stops where a row holds that text.
+ * The list draws only the rows near the view, so this is how a test reads all of them.
+ */
+function walk(main: MainPage, stopAt?: string): Promise<string[]> {
+  return main.page.evaluate(async (wanted) => {
+    const scroller = document.querySelector("[data-part=page]") as HTMLElement;
+    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const seen: string[] = [];
+    scroller.scrollTop = 0;
+    await frames();
+    for (;;) {
+      for (const text of document.querySelectorAll("main li [data-part=text]")) {
+        const shown = text.textContent ?? "";
+        if (!seen.includes(shown)) seen.push(shown);
+        if (wanted !== undefined && shown.includes(wanted)) {
+          text.scrollIntoView({ block: "center" });
+          await frames();
+          return seen;
+        }
+      }
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return seen;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      await frames();
+    }
+  }, stopAt);
+}
+const textsOf = (items: readonly { text: string }[]) => items.map((item) => item.text);
+
 // A few days of dictations around the time the test runs.
 function someDays(now: number): FakeHistory {
   return fakeHistory([
@@ -133,7 +165,7 @@ describe("what the page shows", () => {
     await rows(main).first().waitFor();
     const far = rows(main).filter({ hasText: "Please move" });
     const short = rows(main).filter({ hasText: "Short." });
-    await short.scrollIntoViewIfNeeded();
+    await walk(main, "Short.");
     await expect.poll(() => far.getByRole("button", { name: "Show more" }).isVisible()).toBe(true);
     expect(await short.getByRole("button", { name: "Show more" }).count()).toBe(0);
     await far.getByRole("button", { name: "Show more" }).click();
@@ -203,6 +235,31 @@ describe("searching", () => {
     }
   });
 
+  it.each([
+    ["cleared", "", /we ship on friday/],
+    ["changed", "zebras", 'Nothing found for "zebras".'],
+  ])(
+    "names the search of the answer shown while the next one is asked: field %s",
+    async (_, typed, after) => {
+      const history = someDays(T0);
+      const main = await open(history, withClock);
+      await rows(main).first().waitFor();
+      await search(main).fill("zebra");
+      await main.page.clock.runFor(150);
+      await main.page.getByText('Nothing found for "zebra".').waitFor();
+      main.script("history:list", { hold: true, answer: (input) => history.list(input) });
+      await search(main).fill(typed);
+      await main.page.clock.runFor(150);
+      await main.waitForCall("history:list", 3);
+      await settle(main);
+      expect(await main.page.getByText('Nothing found for "zebra".').count()).toBe(1);
+      expect(await main.page.getByText("Nothing dictated yet").count()).toBe(0);
+      await main.release("history:list");
+      await main.page.getByText(after).first().waitFor();
+      expect(await main.page.getByText('Nothing found for "zebra".').count()).toBe(0);
+    },
+  );
+
   it("ignores the answer of an older search that comes after a newer one", async () => {
     const history = someDays(Date.now());
     const main = await open(history, {
@@ -264,10 +321,11 @@ describe("the endless list", () => {
     await rows(main).first().waitFor();
     await scrollToEnd(main);
     await main.waitForCall("history:list", 2);
-    await rows(main).nth(99).waitFor();
+    // The first row of the page added, drawn just under the view.
+    await rowOf(main, "Dictation n150.").waitFor();
     await scrollToEnd(main);
     await main.waitForCall("history:list", 3);
-    await rows(main).nth(149).waitFor();
+    await rowOf(main, "Dictation n100.").waitFor();
     await settle(main);
     expect(listCalls(main)).toHaveLength(3);
     expect(listCalls(main)[2]).toEqual({ before: { createdAt: history.items[99]!.createdAt, id: "n101" } });
@@ -275,15 +333,17 @@ describe("the endless list", () => {
     history.items.unshift(itemAt(now, "fresh", { text: "The newest one." }));
     await main.tell("history:changed");
     await main.waitForCall("history:list", 6);
-    await main.page.getByText("The newest one.").waitFor();
     await settle(main);
     expect(listCalls(main).slice(3)).toEqual([
       {},
       { before: { createdAt: history.items[49]!.createdAt, id: history.items[49]!.id } },
       { before: { createdAt: history.items[99]!.createdAt, id: history.items[99]!.id } },
     ]);
-    expect(await rows(main).count()).toBe(150);
-    expect(await rows(main).first().textContent()).toContain("The newest one.");
+    // Read from the top to the end, where the marker's ask for a fourth page is held.
+    main.script("history:list", { hold: true, answer: (input) => history.list(input) });
+    const shown = await walk(main);
+    expect(shown).toEqual(textsOf(history.items.slice(0, 150)));
+    expect(shown[0]).toBe("The newest one.");
   });
 
   it("keeps the whole history after a delete: 120 shown, one deleted, 119", async () => {
@@ -301,20 +361,95 @@ describe("the endless list", () => {
     });
     await rows(main).first().waitFor();
     await scrollToEnd(main);
-    await rows(main).nth(99).waitFor();
+    await rowOf(main, "Dictation n70.").waitFor();
     await scrollToEnd(main);
-    await rows(main).nth(119).waitFor();
+    await rowOf(main, "Dictation n20.").waitFor();
+    await walk(main, "Dictation n1.");
+    await rowOf(main, "Dictation n1.").waitFor();
     expect(await main.page.locator("[data-part=end]").count()).toBe(0);
 
-    const row = rows(main).filter({ hasText: "Dictation n60." });
+    await walk(main, "Dictation n60.");
+    const row = rowOf(main, "Dictation n60.");
     await row.getByRole("button", { name: "More actions" }).click();
     await main.page.getByRole("menuitem", { name: "Delete" }).click();
     expect(await main.waitForCall("history:remove")).toEqual({ id: "n60" });
     await main.tell("history:changed");
     await main.waitForCall("history:list", 6);
     await settle(main);
-    expect(await rows(main).count()).toBe(119);
-    expect(await rows(main).filter({ hasText: "Dictation n60." }).count()).toBe(0);
+    const shown = await walk(main);
+    expect(shown).toEqual(textsOf(history.items));
+    expect(shown).toHaveLength(119);
+    expect(shown).not.toContain("Dictation n60.");
+  });
+
+  it("draws only the rows near the view, each telling its place in its day's list", async () => {
+    const now = new Date();
+    now.setHours(12, 0, 0, 0);
+    // 30 today, 20 yesterday: a page of 50, more to follow.
+    const items = [
+      ...Array.from({ length: 30 }, (_, at) => itemAt(now.getTime() - at * 60_000, `t${at}`)),
+      ...Array.from({ length: 25 }, (_, at) => itemAt(now.getTime() - 24 * HOUR - at * 60_000, `y${at}`)),
+    ];
+    const main = await open(fakeHistory(items), small);
+    await rows(main).first().waitFor();
+    const drawn = await rows(main).count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(30);
+    const place = (row: ReturnType<typeof rows>) =>
+      Promise.all([row.getAttribute("aria-posinset"), row.getAttribute("aria-setsize")]);
+    expect(await place(rows(main).first())).toEqual(["1", "30"]);
+    await walk(main, "Dictation y19.");
+    // Yesterday goes on in the next page, so its size is not known yet.
+    expect(await place(rowOf(main, "Dictation y19."))).toEqual(["20", "-1"]);
+    expect(await rowOf(main, "Dictation t29.").count()).toBe(0);
+    expect(await main.page.getByRole("region", { name: "Yesterday" }).getByRole("list").count()).toBe(1);
+    expect(await main.axe()).toEqual([]);
+  });
+
+  it("keeps a row opened far down open, at its height, when it is drawn again, and its day under its title", async () => {
+    const now = Date.now();
+    const long = "Please move the quarterly review to Thursday afternoon, ".repeat(8);
+    const items = Array.from({ length: 50 }, (_, at) =>
+      itemAt(now - at * 6 * HOUR, `d${at}`, at === 40 ? { text: `${long}end.` } : {}),
+    );
+    // The smallest window.
+    const main = await open(fakeHistory(items), { viewport: { width: 880, height: 560 } });
+    await rows(main).first().waitFor();
+    const far = rowOf(main, "Please move");
+    await walk(main, "Please move");
+    await far.getByRole("button", { name: "Show more" }).click();
+    await far.getByRole("button", { name: "Show less" }).waitFor();
+    const page = main.page.locator("[data-part=page]");
+    const where = () =>
+      far.evaluate((row) => {
+        const scroller = document.querySelector("[data-part=page]") as HTMLElement;
+        const box = row.getBoundingClientRect();
+        return { top: Math.round(box.top + scroller.scrollTop), height: Math.round(box.height) };
+      });
+    await expect.poll(async () => (await where()).height).toBeGreaterThan(150);
+    const opened = await where();
+    const scrollHeight = () => page.evaluate((element) => element.scrollHeight);
+    const tall = await scrollHeight();
+
+    // Away to the top, where the row is not drawn, and back.
+    await page.evaluate((element) => element.scrollTo(0, 0));
+    await expect.poll(() => far.count()).toBe(0);
+    await walk(main, "Please move");
+    expect(await far.getByRole("button", { name: "Show less" }).count()).toBe(1);
+    expect(await where()).toEqual(opened);
+    expect(await scrollHeight()).toBe(tall);
+    await main.screenshot("history-opened-far-en");
+    // Each box drawn meets the next: a day's title right over its first row, each row under the last.
+    const gaps = await main.page.evaluate(() =>
+      [...document.querySelectorAll("main section")].flatMap((section) => {
+        const boxes = [...section.querySelectorAll(":scope > div, li")].map((box) =>
+          box.getBoundingClientRect(),
+        );
+        return boxes.slice(1).map((box, at) => Math.round(box.top - boxes[at]!.bottom));
+      }),
+    );
+    expect(gaps.length).toBeGreaterThan(3);
+    expect(new Set(gaps)).toEqual(new Set([0]));
   });
 
   it("asks no more while a next page is being asked, and adds it when it comes", async () => {
@@ -330,8 +465,64 @@ describe("the endless list", () => {
     await settle(main, 300);
     expect(listCalls(main)).toHaveLength(2);
     await main.release("history:list");
-    await rows(main).nth(99).waitFor();
+    await rowOf(main, "Dictation n150.").waitFor();
   });
+
+  // The rows drawn, by their text, against the newest `count` of the history.
+  const rowTexts = (main: MainPage) => rows(main).locator("[data-part=text]").allTextContents();
+  const newest = (history: FakeHistory, count: number) =>
+    history.items.slice(0, count).map((item) => item.text);
+
+  it("keeps a new dictation whose reload is slow when the end is reached", async () => {
+    const now = Date.now();
+    const history = fakeHistory(itemsUpTo(now - HOUR, 200));
+    const main = await open(history, small);
+    await rows(main).first().waitFor();
+    main.script("history:list", { hold: true, answer: (input) => history.list(input) });
+    history.items.unshift(itemAt(now, "fresh", { text: "The newest one." }));
+    await main.tell("history:changed");
+    await main.waitForCall("history:list", 2);
+    await scrollToEnd(main);
+    // A page asked now would continue a list that the reload is about to change.
+    await settle(main, 300);
+    expect(main.held("history:list")).toBe(1);
+    await main.release("history:list");
+    await main.waitForCall("history:list", 3);
+    expect(listCalls(main)[2]).toEqual({ before: { createdAt: history.items[49]!.createdAt, id: "n152" } });
+    await main.release("history:list");
+    await expect.poll(() => rowTexts(main)).toEqual(newest(history, 100));
+  });
+
+  it.each([
+    ["the reload", [1, 0]],
+    ["the page", [0, 0]],
+  ])(
+    "asks one page at a time across a reload and adds it to the list shown: %s answers first",
+    async (_, order) => {
+      const now = Date.now();
+      const history = fakeHistory(itemsUpTo(now - HOUR, 200));
+      const main = await open(history, small);
+      await rows(main).first().waitFor();
+      main.script("history:list", { hold: true, answer: (input) => history.list(input) });
+      await scrollToEnd(main);
+      await main.waitForCall("history:list", 2);
+      history.items.unshift(itemAt(now, "fresh", { text: "The newest one." }));
+      await main.tell("history:changed");
+      await main.waitForCall("history:list", 3);
+      for (const at of order) {
+        await main.releaseAt("history:list", at);
+        await settle(main, 300);
+        // Never two pages at once: the page under way holds the flag until its own answer.
+        expect(main.held("history:list")).toBeLessThanOrEqual(1);
+      }
+      // The page asked before the reload is dropped; the next is asked behind the reloaded list.
+      await main.waitForCall("history:list", 4);
+      expect(listCalls(main)[3]).toEqual({ before: { createdAt: history.items[49]!.createdAt, id: "n152" } });
+      await main.release("history:list");
+      await expect.poll(() => rowTexts(main)).toEqual(newest(history, 100));
+      expect(listCalls(main)).toHaveLength(4);
+    },
+  );
 
   it("keeps the list when the next page fails", async () => {
     const history = fakeHistory(itemsUpTo(Date.now() - HOUR, 200));
@@ -341,7 +532,7 @@ describe("the endless list", () => {
     await scrollToEnd(main);
     await main.waitForCall("history:list", 2);
     await settle(main);
-    expect(await rows(main).count()).toBe(50);
+    expect(await walk(main)).toEqual(textsOf(history.items.slice(0, 50)));
     expect(await main.page.getByRole("alert").count()).toBe(0);
   });
 

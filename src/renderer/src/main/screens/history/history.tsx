@@ -1,20 +1,15 @@
 // The history page: every dictation on this Mac in day groups, newest first, with a search.
 import { History as HistoryIcon, SearchX } from "lucide-react";
-import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
-import { DictationList, DictationRow } from "../../../../../../packages/ui/src/components/dictation-list";
+import { memo, type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { Icon } from "../../../../../../packages/ui/src/components/icon";
 import { Notice } from "../../../../../../packages/ui/src/components/notice";
 import { PageHeader } from "../../../../../../packages/ui/src/components/page-header";
 import { SearchField } from "../../../../../../packages/ui/src/components/search-field";
-import { HISTORY_QUERY_MAX_LENGTH, type HistoryItem } from "../../../../../shared/history";
+import { HISTORY_QUERY_MAX_LENGTH } from "../../../../../shared/history";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { useNativeState } from "../../permissions";
-import { DictationActions } from "./actions";
-import { metaOf } from "./meta";
-import { type DayGroup, regroup } from "./pages";
-import { dayTitle, timeOf } from "./time";
+import { Days, EndMarker } from "./days";
 import { type Shown, useHistoryList } from "./use-history";
-import { useNow } from "./use-now";
 
 /** How long the search waits after the last change of the field. */
 export const SEARCH_WAIT_MS = 150;
@@ -46,7 +41,7 @@ export function History() {
         onChange={(event) => setTyped(event.target.value)}
         className="w-full max-w-[420px]"
       />
-      <Listing shown={list.shown} query={query} onEnd={list.next} />
+      <Listing shown={list.shown} onEnd={list.next} />
     </PageFrame>
   );
 }
@@ -75,108 +70,20 @@ function useCommandF(field: RefObject<HTMLInputElement | null>) {
 }
 
 // Memoised, as its rows are: a key in the search field or a page appended draws only what changed.
-const Listing = memo(function Listing({
-  shown,
-  query,
-  onEnd,
-}: {
-  shown: Shown;
-  query: string;
-  onEnd: () => void;
-}) {
+const Listing = memo(function Listing({ shown, onEnd }: { shown: Shown; onEnd: () => void }) {
   const translator = useTranslator();
-  const now = useNow();
-  const groups = useDayGroups(shown.status === "ready" ? shown.items : NO_ITEMS);
   if (shown.status === "loading") return null;
   if (shown.status === "failed") return <Notice tone="danger">{translator.t("history.loadFailed")}</Notice>;
-  if (shown.items.length === 0) return query === "" ? <NothingYet /> : <NothingFound query={query} />;
+  // The query of the answer drawn, not the newest one, whose answer may still be on its way.
+  if (shown.items.length === 0)
+    return shown.query === "" ? <NothingYet /> : <NothingFound query={shown.query} />;
   return (
-    <div className="flex flex-col gap-6">
-      {groups.map((group) => (
-        <Day key={group.key} title={dayTitle(group.moment, now, translator)} items={group.items} />
-      ))}
+    <div>
+      <Days items={shown.items} more={shown.more} />
       {shown.more && <EndMarker onInView={onEnd} />}
     </div>
   );
 });
-
-const NO_ITEMS: readonly HistoryItem[] = [];
-
-// The day groups of the list; when a page was appended, those of the pages before stay the same objects.
-function useDayGroups(items: readonly HistoryItem[]): DayGroup[] {
-  const held = useRef<{ items: readonly HistoryItem[]; groups: DayGroup[] }>({ items: NO_ITEMS, groups: [] });
-  return useMemo(() => {
-    const groups = regroup(held.current, items);
-    held.current = { items, groups };
-    return groups;
-  }, [items]);
-}
-
-// A day out of view is neither laid out nor painted, so a page appended to a long list costs the
-// same as one appended to a short one. Until first drawn it holds a height guessed from its rows,
-// then the height it was last drawn at.
-const DRAWN_WHEN_NEAR = "[content-visibility:auto]";
-const GUESSED_ROW_PX = 96;
-const GUESSED_TITLE_PX = 40;
-
-const Day = memo(function Day({ title, items }: { title: string; items: readonly HistoryItem[] }) {
-  return (
-    <DictationList
-      title={title}
-      className={DRAWN_WHEN_NEAR}
-      style={{ containIntrinsicSize: `auto ${GUESSED_TITLE_PX + items.length * GUESSED_ROW_PX}px` }}
-    >
-      {items.map((item) => (
-        <Row key={item.id} item={item} />
-      ))}
-    </DictationList>
-  );
-});
-
-// Compared by what it shows, so a reload after a change, which reads every item anew, draws only
-// the rows that differ.
-const Row = memo(
-  function Row({ item }: { item: HistoryItem }) {
-    const translator = useTranslator();
-    return (
-      <DictationRow
-        time={timeOf(item.createdAt, translator.language)}
-        text={item.text}
-        meta={metaOf(item, translator)}
-        lines={4}
-        moreLabel={translator.t("history.showMore")}
-        lessLabel={translator.t("history.showLess")}
-        spacing="tight"
-        actions={<DictationActions item={item} menu />}
-      />
-    );
-  },
-  (before, after) => sameItem(before.item, after.item),
-);
-
-function sameItem(a: HistoryItem, b: HistoryItem): boolean {
-  if (a === b) return true;
-  const before = a as Record<string, unknown>;
-  const after = b as Record<string, unknown>;
-  const keys = Object.keys(before);
-  return keys.length === Object.keys(after).length && keys.every((key) => before[key] === after[key]);
-}
-
-// Watched while more follow. `onInView` is new with each list, `more` and query, which sets the
-// watch up anew, so a marker still in view asks for the page after.
-function EndMarker({ onInView }: { onInView: () => void }) {
-  const marker = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const element = marker.current;
-    if (element === null) return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((entry) => entry.isIntersecting)) onInView();
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [onInView]);
-  return <div ref={marker} aria-hidden="true" data-part="end" className="h-px" />;
-}
 
 function EmptyBox({ icon, children }: { icon: typeof SearchX; children: ReactNode }) {
   return (

@@ -6,8 +6,11 @@ import type { HistoryItem } from "../../../../../shared/history";
 import { tovra } from "../../bridge";
 import { askPage, pagesUpTo } from "./pages";
 
+/** A ready list keeps the query it was found for, so what is drawn never names another. */
 export type Shown =
-  { status: "loading" } | { status: "failed" } | { status: "ready"; items: HistoryItem[]; more: boolean };
+  | { status: "loading" }
+  | { status: "failed" }
+  | { status: "ready"; query: string; items: HistoryItem[]; more: boolean };
 
 export type HistoryList = {
   shown: Shown;
@@ -17,10 +20,24 @@ export type HistoryList = {
 
 export function useHistoryList(query: string): HistoryList {
   const [shown, setShown] = useState<Shown>({ status: "loading" });
+  // What was last given to `setShown`, so an answer builds on the list it lands on.
+  const latest = useRef<Shown>(shown);
   const newestLoad = useRef(0);
+  const answeredLoad = useRef(0);
   const count = useRef(0);
   const askingNext = useRef(false);
+  // Raised when a page was dropped: a new `next` sets the end marker's watch up anew.
+  const [watch, setWatch] = useState(0);
   const alive = useRef(true);
+
+  const show = useCallback((next: Shown, gently = false) => {
+    latest.current = next;
+    if (next.status === "ready") count.current = next.items.length;
+    // A page is drawn as a transition: React renders its rows in slices between which the window
+    // answers, and only their commit takes one task. A key or a full load meanwhile goes first.
+    if (gently) startTransition(() => setShown(next));
+    else setShown(next);
+  }, []);
 
   useEffect(() => {
     alive.current = true;
@@ -36,12 +53,10 @@ export function useHistoryList(query: string): HistoryList {
       drop(
         pagesUpTo(history, query, upTo).then((page) => {
           if (!alive.current || number !== newestLoad.current) return;
-          if (!page.ok) {
-            setShown({ status: "failed" });
-            return;
-          }
-          count.current = page.items.length;
-          setShown({ status: "ready", items: page.items, more: page.more });
+          answeredLoad.current = number;
+          show(
+            page.ok ? { status: "ready", query, items: page.items, more: page.more } : { status: "failed" },
+          );
         }),
       );
     };
@@ -49,35 +64,33 @@ export function useHistoryList(query: string): HistoryList {
     const stop = history.onChange(() => load(count.current));
     load(0);
     return stop;
-  }, [query]);
+  }, [query, show]);
 
-  // A page appended is asked for no more once the list that holds it is drawn.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each list drawn
-  useEffect(() => {
-    askingNext.current = false;
-  }, [shown]);
-
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list or a dropped page watches the end anew
   const next = useCallback(() => {
-    if (shown.status !== "ready" || !shown.more || askingNext.current) return;
-    const held = shown.items;
+    const held = latest.current;
+    // While a full load is under way the page waits for its list, which it would not continue.
+    if (held.status !== "ready" || !held.more || askingNext.current) return;
+    if (answeredLoad.current !== newestLoad.current) return;
     const number = newestLoad.current;
     askingNext.current = true;
     drop(
-      askPage(tovra().history, query, held.at(-1)).then((page) => {
-        // A full load since then has the say; a failed page leaves the list as it is.
-        if (!alive.current || number !== newestLoad.current || !page.ok) {
-          askingNext.current = false;
+      askPage(tovra().history, held.query, held.items.at(-1)).then((page) => {
+        if (!alive.current) return;
+        askingNext.current = false;
+        const now = latest.current;
+        // A full load asked since then has the say; a failed page leaves the list as it is.
+        if (number !== newestLoad.current || now.status !== "ready") {
+          setWatch((times) => times + 1);
           return;
         }
-        const items = [...held, ...page.items];
-        count.current = items.length;
-        // Drawn as a transition: React renders the page's rows in slices between which the window
-        // answers, and only their commit takes one task. A key or a full load meanwhile goes first.
+        if (!page.ok) return;
         // A page that adds nothing is the last, whatever it says, so the marker cannot ask forever.
-        startTransition(() => setShown({ status: "ready", items, more: page.more && page.items.length > 0 }));
+        const more = page.more && page.items.length > 0;
+        show({ ...now, items: [...now.items, ...page.items], more }, true);
       }),
     );
-  }, [shown, query]);
+  }, [shown, watch, show]);
 
   return { shown, next };
 }

@@ -1,16 +1,21 @@
-// The development screen of the native layer, on a development build of the page (the app's own
-// build has no "/native"), behind the real bridge script and a scripted main side: the readers,
+// The development screen of the native layer, in the built page of a development app's window
+// (no other window has "/native"), behind the real bridge script and a scripted main side: the readers,
 // the two permission rows and the language picker as the later screens will use them.
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../../../../standins/chromium";
-import { serveDevelopmentMainPage } from "../../../../../../standins/main-page/development-page";
 import {
   type MainPage,
   type MainPageOptions,
   openMainPage,
   type PageServer,
+  serveMainPage,
 } from "../../../../../../standins/main-page/main-side";
+import {
+  dictationState as dictation,
+  nativeState,
+  settingsView,
+} from "../../../../../../standins/main-page/states";
 import type { DictationState } from "../../../../../shared/dictation";
 import { createTranslator } from "../../../../../shared/i18n";
 import type { NativePermission, NativeState } from "../../../../../shared/native";
@@ -25,38 +30,13 @@ const FULL: NativePermission = { accessibility: true, listen: true, post: true }
 const PARTLY: NativePermission = { accessibility: true, listen: true, post: false };
 const OFF: NativePermission = { accessibility: false, listen: false, post: false };
 
-const native = (helper: NativeState["helper"], permission: NativePermission | null): NativeState => ({
-  helper,
-  permission,
-  shortcut: "fn",
-  listening: helper === "running",
-  keyDown: false,
-  lastPaste: null,
-});
-const dictation = (microphone: DictationState["microphone"]): DictationState => ({
-  connection: "open",
-  microphone,
-  phase: "idle",
-  handsFree: false,
-  real: false,
-});
+const native = (helper: NativeState["helper"], permission: NativePermission | null): NativeState =>
+  nativeState({ helper, permission, listening: helper === "running" });
 const settings: SettingsView = {
-  talkKey: "fn",
+  ...settingsView,
   handsFree: true,
   dictationLanguages: ["nl"],
   macDictationLanguages: ["nl", "en"],
-  microphone: "builtIn",
-  microphones: { others: [], connected: true },
-  showInMenuBar: true,
-  showInDock: true,
-  openAtLogin: "on",
-  pillPosition: "bottom",
-  pillShowsPasted: true,
-  pasteAutomatically: true,
-  keepOnClipboard: false,
-  appLanguage: "system",
-  macLanguage: "en",
-  restartNeeded: false,
 };
 
 /** The main process's answer to a change of the dictation language. */
@@ -78,7 +58,7 @@ let browser: Browser;
 let opened: MainPage[] = [];
 
 beforeAll(async () => {
-  server = await serveDevelopmentMainPage();
+  server = await serveMainPage();
   browser = await launchChromium();
 }, 120_000);
 
@@ -96,7 +76,12 @@ afterEach(async () => {
 });
 
 async function open(options: MainPageOptions = {}): Promise<MainPage> {
-  const main = await openMainPage(browser, server, { session: ann, address: "/native", ...options });
+  const main = await openMainPage(browser, server, {
+    session: ann,
+    address: "/native",
+    development: true,
+    ...options,
+  });
   opened.push(main);
   await main.page.locator('[data-place="Native"]').waitFor();
   return main;

@@ -8,6 +8,11 @@ import {
   type MainPageOptions,
   mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
+import {
+  dictationState as dictationWith,
+  nativeState,
+  settingsView,
+} from "../../../../../../standins/main-page/states";
 import type { DictationReport, DictationState } from "../../../../../shared/dictation";
 import type { NativeState, PasteResultKind } from "../../../../../shared/native";
 import { type OnboardingStepId, onboardingPathOf } from "../../../../../shared/onboarding";
@@ -17,40 +22,14 @@ import type { AppLanguage } from "../../../../../shared/vocabularies";
 
 const ann = { status: "signedIn", user: { id: "u1", email: "ann@example.com", name: "Ann" } } as const;
 
-const allowedNative: NativeState = {
-  helper: "running",
-  permission: { accessibility: true, listen: true, post: true },
-  shortcut: "fn",
-  listening: true,
-  keyDown: false,
-  lastPaste: null,
-};
-
-const dictationWith = (microphone: DictationState["microphone"]): DictationState => ({
-  connection: "open",
-  microphone,
-  phase: "idle",
-  handsFree: false,
-  real: false,
-});
+const allowedNative: NativeState = nativeState();
 
 const view: SettingsView = {
-  talkKey: "fn",
+  ...settingsView,
   handsFree: true,
-  dictationLanguages: [],
   macDictationLanguages: ["nl", "en"],
-  microphone: "builtIn",
-  microphones: { others: [], connected: true },
-  showInMenuBar: true,
   showInDock: false,
   openAtLogin: "off",
-  pillPosition: "bottom",
-  pillShowsPasted: true,
-  pasteAutomatically: true,
-  keepOnClipboard: false,
-  appLanguage: "system",
-  macLanguage: "en",
-  restartNeeded: false,
 };
 
 const pastedAndRead = (

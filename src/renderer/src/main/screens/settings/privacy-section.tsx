@@ -1,5 +1,6 @@
 // The Data & privacy section: deleting the history of this Mac, after a question. While the
 // deletion runs the question cannot be closed in any way.
+import type { Failure } from "@tovra/contracts/api";
 import { useState } from "react";
 import { Button } from "../../../../../../packages/ui/src/components/button";
 import { Dialog, DialogTitle } from "../../../../../../packages/ui/src/components/dialog";
@@ -8,18 +9,20 @@ import { SettingsGroup } from "../../../../../../packages/ui/src/components/sett
 import { drop } from "../../../../../shared/drop";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { tovra } from "../../bridge";
-import { useRequest } from "../signed-out/request";
+import { useErrorText } from "../../requests/error-text";
+import { useRequest } from "../../requests/request";
 import { ButtonRow } from "./setting-rows";
 
 export function PrivacySection() {
   const { t } = useTranslator();
+  const errorText = useErrorText();
   const [asking, setAsking] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<Failure>();
   const request = useRequest();
   const deleting = request.busy;
 
   const ask = () => {
-    setFailed(false);
+    setFailure(undefined);
     setAsking(true);
   };
   const remove = async () => {
@@ -27,7 +30,7 @@ export function PrivacySection() {
     // Nothing when a deletion runs already, or when the section went meanwhile.
     if (result === undefined) return;
     setAsking(false);
-    setFailed(!result.ok);
+    setFailure(result.ok ? undefined : result);
   };
 
   return (
@@ -42,7 +45,7 @@ export function PrivacySection() {
         />
       </SettingsGroup>
       <p className="text-small text-text-muted">{t("settingsPrivacy.onThisMac")}</p>
-      {failed && <Notice>{t("errors.UNEXPECTED")}</Notice>}
+      {failure && <Notice>{errorText(failure)}</Notice>}
       <Dialog
         open={asking}
         size="small"

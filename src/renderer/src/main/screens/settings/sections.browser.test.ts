@@ -4,12 +4,22 @@
 // question, keyboard and axe, in both languages.
 import type { Result } from "@tovra/contracts/api";
 import { describe, expect, it } from "vitest";
+import {
+  focusInClosingDialog,
+  holdClosingDialogs,
+  letDialogsClose,
+} from "../../../../../../standins/main-page/closing-dialogs";
+import {
+  dictationState as dictation,
+  nativeState,
+  settingsView,
+} from "../../../../../../standins/main-page/states";
 import type { DictationState } from "../../../../../shared/dictation";
 import type { NativeState } from "../../../../../shared/native";
 import type { SettingsView } from "../../../../../shared/settings-view";
 import type { UpdatesState } from "../../../../../shared/updates";
 import type { AppLanguage } from "../../../../../shared/vocabularies";
-import { control, isFocused, row, sectionPages, settingsView } from "./testing";
+import { control, isFocused, row, sectionPages } from "./testing";
 
 const open = sectionPages();
 const languages: AppLanguage[] = ["en", "nl"];
@@ -278,21 +288,7 @@ describe("the updates group", () => {
 });
 
 describe("the Permissions section", () => {
-  const running = (permission: NativeState["permission"]): NativeState => ({
-    helper: "running",
-    permission,
-    shortcut: "fn",
-    listening: true,
-    keyDown: false,
-    lastPaste: null,
-  });
-  const dictation = (microphone: DictationState["microphone"]): DictationState => ({
-    connection: "open",
-    microphone,
-    phase: "idle",
-    handsFree: false,
-    real: false,
-  });
+  const running = (permission: NativeState["permission"]): NativeState => nativeState({ permission });
   const T0 = Date.UTC(2026, 11, 26, 9, 0);
   const PARTLY =
     "macOS allows only part of it. Remove Tovra from the list in System Settings and add it again.";
@@ -476,5 +472,17 @@ describe("the Data & privacy section", () => {
     await main.page.keyboard.press("Enter");
     await main.waitForCall("history:clear");
     await question(main).waitFor({ state: "hidden" });
+  });
+
+  it("deletes once for a second Enter while the answered question fades out", async () => {
+    const main = await open("privacy", { asks: { "history:clear": { answer: { ok: true } } } });
+    await holdClosingDialogs(main.page);
+    await control(main, "settings-delete-history").click();
+    await question(main).getByRole("button", { name: "Delete" }).press("Enter");
+    expect(await focusInClosingDialog(main.page)).toBe(true);
+    await main.page.keyboard.press("Enter");
+    await letDialogsClose(main.page);
+    await question(main).waitFor({ state: "hidden" });
+    expect(main.inputsOf("history:clear")).toHaveLength(1);
   });
 });

@@ -151,6 +151,50 @@ describe("moving in and out of the dialog", () => {
     expect(await historyGrew(main)).toBe(0);
   });
 
+  // Each small dialog over the settings, by the section and the row of the button that opens it.
+  const smallDialogs: [string, string][] = [
+    ["account", "settings-account-name"],
+    ["account", "settings-account-password"],
+    ["account", "settings-account-delete"],
+    ["privacy", "settings-delete-history"],
+  ];
+  it.each([
+    ...smallDialogs.map(([section, opener]) => [opener, "in the next task after", section] as const),
+    ["settings-account-password", "right after", "account"] as const,
+  ])(
+    "closes only %s's dialog when Escape comes %s the click, also at its second opening",
+    async (opener, when, section) => {
+      const main = await open({ address: `/?settings=${section}` });
+      const button = main.page.locator(`[aria-describedby~="${opener}"]`);
+      const small = main.page.locator('[role="dialog"][data-size="small"], [role="alertdialog"]');
+      for (let opening = 1; opening <= 2; opening += 1) {
+        if (when === "in the next task after") {
+          // The key in the task right after the click's: the page has drawn, nothing else has run.
+          await button.evaluate(
+            (element: HTMLElement) =>
+              new Promise<void>((done) => {
+                element.click();
+                setTimeout(() => {
+                  const key = { key: "Escape", code: "Escape", bubbles: true, cancelable: true };
+                  (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent("keydown", key));
+                  done();
+                }, 0);
+              }),
+          );
+        } else {
+          await button.click();
+          await main.page.keyboard.press("Escape");
+        }
+        await expect.poll(() => small.count()).toBe(0);
+        expect(await dialog(main).first().getAttribute("data-state")).toBe("open");
+        expect(main.address()).toBe(`#/?settings=${section}`);
+      }
+      // The settings take the next Escape themselves.
+      await main.page.keyboard.press("Escape");
+      await expect.poll(() => dialog(main).count()).toBe(0);
+    },
+  );
+
   it("keeps the Tab key inside while open, through the sections to the close button", async () => {
     const main = await open({ address: "/history?settings=general", reducedMotion: true });
     await dialog(main).waitFor();

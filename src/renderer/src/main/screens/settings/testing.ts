@@ -1,5 +1,6 @@
 // What the browser tests of the settings sections share: a signed-in page opened at a section
-// over Home, a settings view to vary, and the rows' controls found by their row ids.
+// over Home and the rows' controls found by their row ids; the states they vary are the page tests'
+// own (standins/main-page/states.ts).
 import type { Locator } from "playwright-core";
 import {
   type MainPage,
@@ -8,30 +9,10 @@ import {
 } from "../../../../../../standins/main-page/main-side";
 import type { Session } from "../../../../../shared/session";
 import type { SettingsSectionId } from "../../../../../shared/settings-sections";
-import type { SettingsView } from "../../../../../shared/settings-view";
 
 export const ann: Session = {
   status: "signedIn",
   user: { id: "u1", email: "ann@example.com", name: "Ann Example" },
-};
-
-export const settingsView: SettingsView = {
-  talkKey: "fn",
-  handsFree: false,
-  dictationLanguages: [],
-  macDictationLanguages: ["en"],
-  microphone: "builtIn",
-  microphones: { others: [], connected: true },
-  showInMenuBar: true,
-  showInDock: true,
-  openAtLogin: "on",
-  pillPosition: "bottom",
-  pillShowsPasted: true,
-  pasteAutomatically: true,
-  keepOnClipboard: false,
-  appLanguage: "system",
-  macLanguage: "en",
-  restartNeeded: false,
 };
 
 /** Opens pages for the tests of one file and closes them after each, finding no page errors. */

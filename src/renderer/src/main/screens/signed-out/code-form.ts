@@ -1,11 +1,11 @@
 // What the confirm and reset forms share: the typed code, its problem, the notice above the boxes,
 // the shake of a refused code, and asking for a new one.
 import type { Failure } from "@tovra/contracts/api";
-import { type ComponentProps, useRef, useState } from "react";
+import { type ComponentProps, useEffect, useRef, useState } from "react";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { useErrorText } from "../../requests/error-text";
+import { type Request, useRequest } from "../../requests/request";
 import { type CodeBoxes, isDeadCode, isRefusedCode, type NewCode, useNewCode } from "./code";
-import { useErrorText } from "./error-text";
-import { type Request, useRequest } from "./request";
 
 export type CodeForm = {
   code: string;
@@ -34,7 +34,16 @@ export function useCodeForm(askNew: () => Promise<unknown>, mailed: boolean): Co
   const [notice, setNotice] = useState<"sent" | Failure | undefined>();
   const [refused, setRefused] = useState(0);
   const boxes = useRef<HTMLInputElement>(null);
-  const focusBoxes = () => boxes.current?.focus();
+  // The cursor goes to the first box after the drawing that empties or marks the boxes: focused
+  // before it, the boxes draw their caret where the old value ended.
+  const [focusTurn, setFocusTurn] = useState(0);
+  const focusBoxes = () => setFocusTurn((turn) => turn + 1);
+  useEffect(() => {
+    const input = boxes.current;
+    if (focusTurn === 0 || input === null) return;
+    input.focus();
+    input.setSelectionRange(0, 0);
+  }, [focusTurn]);
 
   const checkCode = (typed: string) => {
     setNotice(undefined);

@@ -7,8 +7,8 @@ import { CodeField } from "../../../../../../packages/ui/src/components/code-fie
 import type { FieldText } from "../../../../../../packages/ui/src/components/field-message";
 import { TextLink } from "../../../../../../packages/ui/src/components/text-link";
 import { TaggedText, useTranslator } from "../../../../../shared/i18n/react";
+import { settle, useShown } from "../../requests/request";
 import { formatListeningTime } from "./panel";
-import { settle, useShown } from "./request";
 
 export const CODE_LENGTH = 6;
 /** A mail was just sent: the wait before another may be asked for. */

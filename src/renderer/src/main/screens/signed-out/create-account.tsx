@@ -7,12 +7,12 @@ import { TextField } from "../../../../../../packages/ui/src/components/text-fie
 import { TaggedText, useTranslator } from "../../../../../shared/i18n/react";
 import { CONFIRM_EMAIL_SCREEN_PATH, SIGN_IN_SCREEN_PATH } from "../../../../../shared/pages";
 import { tovra } from "../../bridge";
+import { useErrorText } from "../../requests/error-text";
+import { useRequest } from "../../requests/request";
 import { type EmailProblem, emailProblemOf, type NewPasswordProblem, newPasswordProblemOf } from "./checks";
-import { useErrorText } from "./error-text";
 import { EmailField, NewPasswordField } from "./fields";
 import { ScreenLink, useGoTo } from "./navigation";
 import { FormNotice, ScreenHeading, SubmitButton, UnderForm } from "./pieces";
-import { useRequest } from "./request";
 
 export function CreateAccount() {
   const { t } = useTranslator();

@@ -6,8 +6,8 @@ import type { Ref } from "react";
 import { PasswordField } from "../../../../../../packages/ui/src/components/password-field";
 import { TextField } from "../../../../../../packages/ui/src/components/text-field";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { useErrorText } from "../../requests/error-text";
 import type { EmailProblem, NewPasswordProblem } from "./checks";
-import { useErrorText } from "./error-text";
 
 type FieldProps<Group, Problem> = {
   ref: Ref<HTMLInputElement>;

@@ -6,12 +6,12 @@ import { type FormEvent, useRef, useState } from "react";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { RESET_PASSWORD_SCREEN_PATH, SIGN_IN_SCREEN_PATH } from "../../../../../shared/pages";
 import { tovra } from "../../bridge";
+import { useErrorText } from "../../requests/error-text";
+import { useRequest } from "../../requests/request";
 import { type EmailProblem, emailProblemOf } from "./checks";
-import { useErrorText } from "./error-text";
 import { EmailField } from "./fields";
 import { ScreenLink, useGoTo, useHanded } from "./navigation";
 import { FormNotice, ScreenHeading, SubmitButton, UnderForm } from "./pieces";
-import { useRequest } from "./request";
 
 export function ForgotPassword() {
   const { t } = useTranslator();

@@ -10,13 +10,13 @@ import {
   FORGOT_PASSWORD_SCREEN_PATH,
 } from "../../../../../shared/pages";
 import { tovra } from "../../bridge";
+import { useErrorText } from "../../requests/error-text";
+import { useRequest } from "../../requests/request";
 import { useSession } from "../../session/session-provider";
 import { type EmailProblem, emailProblemOf } from "./checks";
-import { useErrorText } from "./error-text";
 import { EmailField } from "./fields";
 import { ScreenLink, useGoTo, useHanded } from "./navigation";
 import { FormNotice, ScreenHeading, SubmitButton, UnderForm } from "./pieces";
-import { useRequest } from "./request";
 
 export function SignIn() {
   const { t } = useTranslator();
@@ -25,8 +25,11 @@ export function SignIn() {
   const handed = useHanded();
   const goTo = useGoTo();
   const request = useRequest();
-  const ended = session.status === "signedOut" ? session.ended : undefined;
-  const deleted = session.status === "signedOut" && session.deleted === true;
+  // What the screen just left handed over is newer than how the last session ended, so the
+  // session's address and notice count only when nothing was handed.
+  const fromSession = Object.keys(handed).length === 0 && session.status === "signedOut";
+  const ended = fromSession ? session.ended : undefined;
+  const deleted = fromSession && session.deleted === true;
   const [known] = useState(() => ended?.email ?? handed.email ?? "");
   const [email, setEmail] = useState(known);
   const [password, setPassword] = useState("");

@@ -61,11 +61,25 @@ const selection = (page: Page) =>
     return active.value.slice(active.selectionStart ?? 0, active.selectionEnd ?? 0);
   });
 
-/** The texts of the live regions that hold something: alerts, statuses and polite lines. */
+/** The texts of the live regions that hold something: alerts, statuses and polite lines, but for
+ * the errors under the fields. */
 const notices = (page: Page) =>
   page
-    .locator("[role=alert], [role=status]")
+    .locator("[role=alert]:not([data-part=field-error]), [role=status]")
     .evaluateAll((all) => all.map((element) => element.textContent ?? "").filter(Boolean));
+
+/** Where the caret is drawn (the active box, from 1), where the input's own is, and its focus. */
+const caret = (main: MainPage) =>
+  main.page.evaluate(() => {
+    const boxes = [...document.querySelectorAll("main [data-part=box]")];
+    const input = document.querySelector("main [role=group] input") as HTMLInputElement;
+    return {
+      drawn: boxes.findIndex((box) => box.getAttribute("data-state") === "active") + 1,
+      selection: input.selectionStart,
+      focused: document.activeElement === input,
+    };
+  });
+const IN_FIRST_BOX = { drawn: 1, selection: 0, focused: true };
 
 const errorsUnder = (page: Page) =>
   page.locator("main [aria-invalid=true]").evaluateAll((all) =>
@@ -88,6 +102,7 @@ const submitTwice = (page: Page) =>
   });
 
 const ann = "ann@example.com";
+const bob = "bob@example.com";
 const fail = (error: ErrorCode, retryAfterSeconds?: number): Failure =>
   retryAfterSeconds === undefined ? { ok: false, error } : { ok: false, error, retryAfterSeconds };
 
@@ -241,6 +256,23 @@ describe("sign in", () => {
       "the password was just changed",
       { handed: { email: ann, passwordChanged: true } },
       ann,
+      "Password",
+      "Your password is changed. Sign in with your new password.",
+    ],
+    [
+      "another password was changed after a session ended",
+      {
+        session: { status: "signedOut", ended: { email: ann } },
+        handed: { email: bob, passwordChanged: true },
+      },
+      bob,
+      "Password",
+      "Your password is changed. Sign in with your new password.",
+    ],
+    [
+      "another password was changed after the account was deleted",
+      { session: { status: "signedOut", deleted: true }, handed: { email: bob, passwordChanged: true } },
+      bob,
       "Password",
       "Your password is changed. Sign in with your new password.",
     ],
@@ -418,6 +450,7 @@ describe("the code screens", () => {
     await typeCode(main, "12345");
     await button(main, "Confirm").click();
     expect(await errorsUnder(main.page)).toEqual(["Type the code from the mail."]);
+    await expect.poll(() => caret(main)).toEqual(IN_FIRST_BOX);
     expect(await focused(main.page)).toBe("Code");
     expect(main.inputsOf("session:confirm-email")).toEqual([]);
     await main.screenshot("confirm-email-required-en");
@@ -437,6 +470,7 @@ describe("the code screens", () => {
     await expect.poll(() => errorsUnder(main.page)).toEqual([text]);
     expect(await codeBoxes(main).inputValue()).toBe("");
     expect(await main.page.locator("main [role=group].shake").count()).toBe(1);
+    await expect.poll(() => caret(main)).toEqual(IN_FIRST_BOX);
     expect(await focused(main.page)).toBe("Code");
     expect(await notices(main.page)).toEqual([]);
     expect(await main.page.getByRole("button", { name: "Send a new code" }).count()).toBe(offered ? 1 : 0);
@@ -605,6 +639,7 @@ describe("time", () => {
     await expect.poll(() => line(main)).toBe("No mail? You can send a new code in 0:30.");
     expect(await notices(main.page)).toEqual(["A new code is on its way. The old one no longer works."]);
     expect(await codeBoxes(main).inputValue()).toBe("");
+    await expect.poll(() => caret(main)).toEqual(IN_FIRST_BOX);
     expect(await focused(main.page)).toBe("Code");
     await main.screenshot("confirm-email-sent-en");
 
@@ -616,6 +651,19 @@ describe("time", () => {
       .toEqual(["Too many mails for this email address. Try again later."]);
     expect(await line(main)).toBe("No mail? Send a new code");
     await main.screenshot("confirm-email-too-many-mails-en");
+  });
+
+  it("empties the boxes for a mailed code that comes while digits are typed, the caret in the first", async () => {
+    const main = await confirmAt({ "account:send-confirmation-code": { hold: true, answer: { ok: true } } });
+    await main.page.clock.runFor(30_000);
+    await typeCode(main, "12");
+    await button(main, "Send a new code").click();
+    await main.waitForCall("account:send-confirmation-code");
+    await typeCode(main, "345");
+    await expect.poll(() => caret(main)).toEqual({ drawn: 6, selection: 5, focused: true });
+    await main.release("account:send-confirmation-code");
+    await expect.poll(() => codeBoxes(main).inputValue()).toBe("");
+    await expect.poll(() => caret(main)).toEqual(IN_FIRST_BOX);
   });
 
   it("asks for no new code while the form's own request is busy", async () => {

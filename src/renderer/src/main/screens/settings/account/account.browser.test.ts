@@ -4,6 +4,11 @@
 import type { Failure, Result } from "@tovra/contracts/api";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import {
+  focusInClosingDialog,
+  holdClosingDialogs,
+  letDialogsClose,
+} from "../../../../../../../standins/main-page/closing-dialogs";
 import type { MainPage } from "../../../../../../../standins/main-page/main-side";
 import type { AppLanguage } from "../../../../../../shared/vocabularies";
 import { control, isFocused, row, sectionPages } from "../testing";
@@ -372,6 +377,22 @@ describe("every dialog while busy", () => {
       // Usable and closable again.
       await main.page.keyboard.press("Escape");
       await closed(main);
+    },
+  );
+
+  it.each<Which>(["name", "password"])(
+    "sends the %s once for a second Return while the dialog fades out after a success",
+    async (which) => {
+      const main = await open("account", { asks: { [channel[which]]: { answer: OK } } });
+      await holdClosingDialogs(main.page);
+      await openDialog(main, which);
+      await fill[which](main);
+      await accountDialog(main).locator("input").last().press("Enter");
+      expect(await focusInClosingDialog(main.page)).toBe(true);
+      await main.page.keyboard.press("Enter");
+      await letDialogsClose(main.page);
+      await closed(main);
+      expect(main.inputsOf(channel[which])).toHaveLength(1);
     },
   );
 

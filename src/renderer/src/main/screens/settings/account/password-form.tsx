@@ -7,8 +7,8 @@ import { PasswordField } from "../../../../../../../packages/ui/src/components/p
 import { drop } from "../../../../../../shared/drop";
 import { useTranslator } from "../../../../../../shared/i18n/react";
 import { tovra } from "../../../bridge";
-import { useErrorText } from "../../signed-out/error-text";
-import { type Request, useRequest } from "../../signed-out/request";
+import { useErrorText } from "../../../requests/error-text";
+import { type Request, useRequest } from "../../../requests/request";
 import { AccountDialog, Buttons, Heading } from "./account-dialog";
 
 type FormProps = {

@@ -4,6 +4,7 @@ import {
   type MainPageOptions,
   mainPageTests,
 } from "../../../../../../../standins/main-page/main-side";
+import { settingsView } from "../../../../../../../standins/main-page/states";
 import type { Session } from "../../../../../../shared/session";
 import type { SettingsChange } from "../../../../../../shared/settings";
 import type { SettingsView } from "../../../../../../shared/settings-view";
@@ -17,22 +18,8 @@ const ONBOARDED = { "tovra.onboarded": "yes" };
 const headset = { id: "h1", name: "Jabra Evolve", kind: "other" as const };
 
 const view: SettingsView = {
-  talkKey: "fn",
-  handsFree: false,
-  dictationLanguages: [],
-  macDictationLanguages: ["en"],
-  microphone: "builtIn",
+  ...settingsView,
   microphones: { others: [headset], systemName: "MacBook Pro Microphone", connected: true },
-  showInMenuBar: true,
-  showInDock: true,
-  openAtLogin: "on",
-  pillPosition: "bottom",
-  pillShowsPasted: true,
-  pasteAutomatically: true,
-  keepOnClipboard: false,
-  appLanguage: "system",
-  macLanguage: "en",
-  restartNeeded: false,
 };
 
 /** The main process that takes every change. */

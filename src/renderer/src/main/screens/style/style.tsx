@@ -15,8 +15,8 @@ import { Notice } from "../../../../../../packages/ui/src/components/notice";
 import { PageHeader } from "../../../../../../packages/ui/src/components/page-header";
 import { SegmentedControl } from "../../../../../../packages/ui/src/components/segmented-control";
 import { useTranslator } from "../../../../../shared/i18n/react";
+import { useErrorText } from "../../requests/error-text";
 import { PageFrame } from "../history/history";
-import { useErrorText } from "../signed-out/error-text";
 import { APPS_OF_GROUP, exampleKey, GROUP_KEY, TONE_KEY } from "./style-tables";
 import { useStyles } from "./use-styles";
 

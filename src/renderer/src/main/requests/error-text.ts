@@ -4,8 +4,8 @@ import { NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from "@tovr
 import { DICTIONARY_MAX_WORDS, WORD_MAX_LENGTH } from "@tovra/contracts/dictionary";
 import { FEEDBACK_MAX_LENGTH } from "@tovra/contracts/feedback";
 import { useCallback } from "react";
-import { useTranslator } from "../../../../../shared/i18n/react";
-import type { Translator } from "../../../../../shared/i18n/translator";
+import { useTranslator } from "../../../../shared/i18n/react";
+import type { Translator } from "../../../../shared/i18n/translator";
 
 /** The number a text about a length or a size names as "{{max}}"; the longest password for the rest. */
 export const MAX: Partial<Record<ErrorCode, number>> = {

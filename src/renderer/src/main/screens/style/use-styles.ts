@@ -12,7 +12,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from "react";
 import { drop } from "../../../../../shared/drop";
 import { tovra } from "../../bridge";
-import { asResult, useShown } from "../signed-out/request";
+import { asResult, useShown } from "../../requests/request";
 
 export type StylesStatus =
   { status: "loading" } | { status: "failed"; failure: Failure } | { status: "ready"; styles: WritingStyles };
