@@ -3,11 +3,12 @@
 // notice's live region is there before its text.
 import { describe, expect, it } from "vitest";
 import { type MainPageOptions, mainPageTests } from "../../../../../standins/main-page/main-side";
+import { settingsView } from "../../../../../standins/main-page/states";
 import { NEUTRAL_DICTATION_STATE, NEUTRAL_NATIVE_STATE } from "../../../../shared/bridge/neutral";
 import type { Session } from "../../../../shared/session";
 import { reachableNodes } from "../testing/page-fit";
 import { fakeHistory } from "./history/testing";
-import { ann, settingsView } from "./settings/testing";
+import { ann } from "./settings/testing";
 
 const pages = mainPageTests();
 const languages = ["en", "nl"] as const;

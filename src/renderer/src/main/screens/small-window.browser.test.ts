@@ -4,13 +4,13 @@
 import type { Usage } from "@tovra/contracts/usage";
 import { describe, expect, it } from "vitest";
 import { type MainPageOptions, mainPageTests } from "../../../../../standins/main-page/main-side";
+import { settingsView } from "../../../../../standins/main-page/states";
 import { NEUTRAL_DICTATION_STATE, NEUTRAL_NATIVE_STATE } from "../../../../shared/bridge/neutral";
 import { onboardingPathOf } from "../../../../shared/onboarding";
 import type { Session } from "../../../../shared/session";
 import type { SettingsView } from "../../../../shared/settings-view";
 import { overflowsOf } from "../testing/page-fit";
 import { fakeHistory, itemAt } from "./history/testing";
-import { settingsView } from "./settings/testing";
 
 const NAME = "Anneliese Maximiliana Kowalczyk-Vandenheuvel Oudendijk-Bouwmanns";
 const EMAIL = "anneliese.maximiliana.kowalczyk-vandenheuvel@studio-bouwmans.com";
