@@ -49,7 +49,7 @@ describe("the fields", () => {
   it.each<[string, string, { width?: number; height?: number; minWidth?: number }]>([
     ["a text field's input", "[data-testid=field-plain]", { height: 40 }],
     ["a text area of six rows", "textarea", { height: 6 * 20 + 2 * 10 + 2 }],
-    ["a search field", "label:has([data-testid=search-shortcut])", { height: 38 }],
+    ["a search field", ":has(> [data-testid=search-shortcut])", { height: 38 }],
     ["a search field's keycap", "[data-part=shortcut] kbd", { height: 20, minWidth: 20 }],
     ["a code box", ".gallery-code-empty [data-part=box]", { height: 56 }],
   ])("draw %s at its size", async (_, selector, size) => {

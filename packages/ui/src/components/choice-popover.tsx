@@ -135,7 +135,10 @@ export function ChoicePopover({
                       "outline-none hover:bg-surface-2 focus-visible:outline-2 focus-visible:-outline-offset-2 focus-visible:outline-accent focus-visible:outline-solid",
                     )}
                   >
-                    <span className="min-w-0 truncate">{option.label}</span>
+                    {/* A long name is cut to the row; the pointer finds it whole. */}
+                    <span className="min-w-0 truncate" title={option.label}>
+                      {option.label}
+                    </span>
                     <Icon icon={Check} strokeWidth={2} className={checked ? "opacity-100" : "opacity-0"} />
                   </button>
                 );

@@ -1,5 +1,5 @@
 import { Search } from "lucide-react";
-import type { ComponentPropsWithRef } from "react";
+import type { ComponentPropsWithRef, MouseEvent } from "react";
 import { cx } from "./cx";
 import { Icon } from "./icon";
 
@@ -12,8 +12,17 @@ export type SearchFieldProps = Omit<ComponentPropsWithRef<"input">, "type"> & {
 
 /** A search input in one bordered box with a magnifying glass and the keycaps of its shortcut. */
 export function SearchField({ label, shortcut, placeholder, className, ...rest }: SearchFieldProps) {
+  // The input is named once, by its label; a press anywhere on the box puts the cursor in it.
+  const toInput = (event: MouseEvent<HTMLDivElement>) => {
+    const input = event.currentTarget.querySelector("input");
+    if (input === null || event.target === input) return;
+    event.preventDefault();
+    input.focus();
+  };
   return (
-    <label
+    // biome-ignore lint/a11y/noStaticElementInteractions: only the input takes the keyboard; the box passes a press on to it
+    <div
+      onMouseDown={toInput}
       className={cx(
         "flex h-[38px] cursor-text items-center gap-2 rounded-md border border-border-strong bg-surface px-3",
         "transition-[border-color] duration-short focus-within:border-text",
@@ -43,6 +52,6 @@ export function SearchField({ label, shortcut, placeholder, className, ...rest }
           ))}
         </span>
       )}
-    </label>
+    </div>
   );
 }

@@ -34,7 +34,9 @@ export function Select({
       <Primitive.Trigger
         aria-labelledby={labelledBy}
         className={cx(
-          "inline-flex h-[34px] min-w-[200px] items-center justify-between gap-2 rounded-md border border-border-strong bg-surface pr-2.5 pl-3",
+          // A long option (a microphone's full name) is cut to the widest the row allows; the open
+          // list shows it whole.
+          "inline-flex h-[34px] min-w-[200px] max-w-[260px] items-center justify-between gap-2 rounded-md border border-border-strong bg-surface pr-2.5 pl-3",
           "text-body text-text transition-[background-color,border-color] duration-short",
           "enabled:hover:bg-surface-2 data-[state=open]:border-text",
           "disabled:cursor-not-allowed disabled:opacity-40",
@@ -57,7 +59,7 @@ export function Select({
           collisionPadding={8}
           className={cx(
             "z-50 min-w-[var(--radix-select-trigger-width)] overflow-hidden rounded-lg border border-border bg-surface shadow-float",
-            "max-h-[var(--radix-select-content-available-height)]",
+            "max-h-[var(--radix-select-content-available-height)] max-w-[var(--radix-select-content-available-width)]",
           )}
         >
           <Primitive.Viewport className="p-1">
@@ -66,12 +68,15 @@ export function Select({
                 key={option.value}
                 value={option.value}
                 className={cx(
-                  "flex h-8 cursor-default items-center justify-between gap-3 rounded-md pr-2 pl-2.5 text-body text-text",
+                  // A name longer than the window allows wraps rather than being cut here.
+                  "flex min-h-8 cursor-default items-center justify-between gap-3 rounded-md py-1.5 pr-2 pl-2.5 text-body text-text",
                   "outline-none select-none data-highlighted:bg-surface-2",
                 )}
               >
-                <Primitive.ItemText>{option.label}</Primitive.ItemText>
-                <Primitive.ItemIndicator>
+                <span className="min-w-0 break-words">
+                  <Primitive.ItemText>{option.label}</Primitive.ItemText>
+                </span>
+                <Primitive.ItemIndicator className="shrink-0">
                   <Icon icon={Check} strokeWidth={2} />
                 </Primitive.ItemIndicator>
               </Primitive.Item>

@@ -51,7 +51,9 @@ export function SettingsRow({
   return (
     <div className={cx("px-5 py-4", className)} {...rest}>
       <div className="flex items-center justify-between gap-6">
-        <div className="min-w-0">
+        {/* Takes the room the control leaves, never narrower than its longest word; a control with
+            a long text cuts it at its own width. */}
+        <div className="flex-1">
           <div id={id} className="text-body font-medium text-text">
             {title}
           </div>

@@ -43,7 +43,8 @@ export function StatCard({ label, value, unit, bars, barsLabel, className, ...re
     >
       <div className="text-small text-text-muted">{label}</div>
       <div className="flex items-end justify-between gap-4">
-        <div className="text-[28px] leading-8 font-semibold tracking-[-0.02em] tabular-nums text-text">
+        {/* One line: "11 h 12 min" broken over two reads as two figures. */}
+        <div className="whitespace-nowrap text-[28px] leading-8 font-semibold tracking-[-0.02em] tabular-nums text-text">
           {value}
           {unit !== undefined && (
             <>

@@ -23,17 +23,27 @@ export function Toggle({ label, onCheckedChange, className, onChange, ...rest }:
     setOwn(event.target.checked);
     onCheckedChange?.(event.target.checked);
   };
+  // A switch named by an element of the screen has no text of its own: no label element then (an
+  // empty one is an error for screen readers), and the invisible box lies over the track to take
+  // the click.
+  const Frame = label === undefined ? "span" : "label";
   return (
-    <label
+    <Frame
       data-state={checked ? "checked" : "unchecked"}
       className={cx(
-        "inline-flex items-center gap-3 text-body text-text",
+        "relative inline-flex items-center gap-3 text-body text-text",
         "has-disabled:cursor-not-allowed has-disabled:opacity-40",
         className,
       )}
     >
-      {/* biome-ignore lint/a11y/useAriaPropsForRole: a native checkbox tells its checked state itself */}
-      <input type="checkbox" role="switch" className="peer sr-only" onChange={change} {...rest} />
+      <input
+        type="checkbox"
+        // biome-ignore lint/a11y/useAriaPropsForRole: a native checkbox tells its checked state itself
+        role="switch"
+        className="peer absolute top-1/2 left-0 z-10 m-0 h-6 w-10 -translate-y-1/2 cursor-[inherit] appearance-none opacity-0"
+        onChange={change}
+        {...rest}
+      />
       <span
         aria-hidden="true"
         data-part="track"
@@ -47,6 +57,6 @@ export function Toggle({ label, onCheckedChange, className, onChange, ...rest }:
         <span className="glide absolute top-[2px] left-[2px] size-[18px] rounded-full bg-surface shadow-[0_1px_2px_rgb(20_18_16/0.25)] [transition-property:translate]" />
       </span>
       {label !== undefined && <span>{label}</span>}
-    </label>
+    </Frame>
   );
 }

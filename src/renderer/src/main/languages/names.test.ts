@@ -12,6 +12,9 @@ describe("a language's name", () => {
     ["en", "x!", "x!"],
     ["en", "", ""],
     ["en", "qqq", "qqq"],
+    ["en", "und", "und"],
+    ["nl", "UND", "UND"],
+    ["nl", "und-US", "und-US"],
   ])("in %s of %j is %j", (language, code, name) => {
     expect(nameIn(language, code)).toBe(name);
   });

@@ -16,10 +16,14 @@ export type LanguageOption = {
  * as it is.
  */
 export function nameIn(language: string, code: string): string {
-  // The locale data names the empty code "root".
+  // The locale data names the empty code, and the well-formed "und" (undetermined) with or without
+  // a region, "root": no language a person would know by that name.
   if (code === "") return code;
   let name: string | undefined;
   try {
+    // Engines give the undetermined language as "und" or as no language at all.
+    const subtag: string | undefined = new Intl.Locale(code).language;
+    if (subtag === undefined || subtag === "und") return code;
     name = new Intl.DisplayNames([language], { type: "language", languageDisplay: "standard" }).of(code);
   } catch {
     return code;

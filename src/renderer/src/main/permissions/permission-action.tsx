@@ -9,6 +9,8 @@ export type PermissionActionProps = {
   view: PermissionRow;
   /** The request behind Allow runs. */
   busy?: boolean;
+  /** The id of what the button acts on (its row's title): two "Allow" buttons must not sound alike. */
+  describedBy?: string;
   onAllow: () => void;
   onOpenSettings: () => void;
 };
@@ -17,7 +19,13 @@ export type PermissionActionProps = {
  * "Allowed" with a check, a primary Allow (busy while `busy` or while the row waits), a primary
  * Open System Settings, or nothing.
  */
-export function PermissionAction({ view, busy = false, onAllow, onOpenSettings }: PermissionActionProps) {
+export function PermissionAction({
+  view,
+  busy = false,
+  describedBy,
+  onAllow,
+  onOpenSettings,
+}: PermissionActionProps) {
   const { t } = useTranslator();
   switch (view.action) {
     case "allowed":
@@ -36,6 +44,7 @@ export function PermissionAction({ view, busy = false, onAllow, onOpenSettings }
           variant="primary"
           size="sm"
           data-action="allow"
+          aria-describedby={describedBy}
           loading={busy || view.waiting === true}
           onClick={onAllow}
         >
@@ -44,7 +53,13 @@ export function PermissionAction({ view, busy = false, onAllow, onOpenSettings }
       );
     case "openSettings":
       return (
-        <Button variant="primary" size="sm" data-action="openSettings" onClick={onOpenSettings}>
+        <Button
+          variant="primary"
+          size="sm"
+          data-action="openSettings"
+          aria-describedby={describedBy}
+          onClick={onOpenSettings}
+        >
           {t("permissionRows.openSettings")}
         </Button>
       );

@@ -1,6 +1,7 @@
 // Home: the greeting, the talk key, the usage and the latest dictations.
 import { ArrowRight } from "lucide-react";
 import { useHref } from "react-router";
+import { CutText } from "../../../../../../packages/ui/src/components/cut-text";
 import { DictationList, DictationRow } from "../../../../../../packages/ui/src/components/dictation-list";
 import { Icon } from "../../../../../../packages/ui/src/components/icon";
 import { PageHeader } from "../../../../../../packages/ui/src/components/page-header";
@@ -27,7 +28,8 @@ export function Home() {
   const title = translator.t(`home.${part}`, { name: user.name });
   return (
     <PageFrame place="home">
-      <PageHeader title={title} description={translator.t("home.description")} />
+      {/* The greeting holds the whole name as the account has it, however long. */}
+      <PageHeader title={<CutText text={title} lines={3} />} description={translator.t("home.description")} />
       <TalkKeyHint />
       {usage?.hasDictated === true && <UsageCards usage={usage} />}
       <Recent />

@@ -11,7 +11,9 @@ export function UsageCards({ usage }: { usage: Usage }) {
   const saved = splitMinutes(usage.timeSavedMinutes);
   const unit = (text: string) => <StatUnit>{text}</StatUnit>;
   return (
-    <section aria-label={translator.t("home.usage")} className="grid grid-cols-3 gap-3">
+    // One row of equal cards where they fit; a card never narrower than its figure, and the last
+    // one on a row of its own when the three do not fit (large numbers in a narrow window).
+    <section aria-label={translator.t("home.usage")} className="flex flex-wrap gap-3 *:min-w-max *:flex-1">
       <StatCard
         label={translator.t("home.wordsToday")}
         value={count(words.at(-1) ?? 0)}

@@ -9,7 +9,7 @@ import { PageHeader } from "../../../../../../packages/ui/src/components/page-he
 import { SettingsGroup, SettingsRow } from "../../../../../../packages/ui/src/components/settings-group";
 import { useTranslator } from "../../../../../shared/i18n/react";
 import { LanguagePicker, languageName } from "../../languages";
-import { PermissionAction, useNativeState, usePermissions, useSettings } from "../../permissions";
+import { PermissionRows, useNativeState, useSettings } from "../../permissions";
 
 /** A titled group of rows; the screen's sections are headed one level under its title. */
 function Group({ title, children }: { title: string; children: ReactNode }) {
@@ -25,9 +25,8 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function NativeScreen() {
-  const { t, language } = useTranslator();
+  const { language } = useTranslator();
   const native = useNativeState();
-  const permissions = usePermissions();
   const [settings, change] = useSettings();
   const chosen = settings?.dictationLanguages ?? [];
 
@@ -36,33 +35,7 @@ export function NativeScreen() {
       <PageHeader title="Native layer" description="What the main process tells this window, as it comes." />
 
       <Group title="Permissions">
-        <SettingsRow
-          id="native-microphone"
-          data-row="microphone"
-          title={t("permissionRows.microphoneTitle")}
-          description={t(`permissionRows.${permissions.microphone.text}`)}
-          control={
-            <PermissionAction
-              view={permissions.microphone}
-              busy={permissions.askingMicrophone}
-              onAllow={() => void permissions.allowMicrophone()}
-              onOpenSettings={permissions.openMicrophoneSettings}
-            />
-          }
-        />
-        <SettingsRow
-          id="native-key"
-          data-row="key"
-          title={t("permissionRows.keyTitle")}
-          description={t(`permissionRows.${permissions.key.text}`)}
-          control={
-            <PermissionAction
-              view={permissions.key}
-              onAllow={permissions.allowKey}
-              onOpenSettings={permissions.allowKey}
-            />
-          }
-        />
+        <PermissionRows idPrefix="native" />
       </Group>
 
       <Group title="Dictation language">

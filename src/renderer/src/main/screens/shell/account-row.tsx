@@ -2,6 +2,7 @@
 // control opens the menu: the ⋮ button while expanded (the avatar is switched off), the avatar
 // while collapsed (the ⋮ button has faded out with the name and cannot be reached).
 import { Avatar } from "../../../../../../packages/ui/src/components/avatar";
+import { CutText } from "../../../../../../packages/ui/src/components/cut-text";
 import { cx } from "../../../../../../packages/ui/src/components/cx";
 import { focusRing } from "../../../../../../packages/ui/src/components/focus-ring";
 import { IconButton } from "../../../../../../packages/ui/src/components/icon-button";
@@ -44,7 +45,7 @@ export function AccountRow({ collapsed }: { collapsed: boolean }) {
           align="end"
           disabled={!collapsed}
           trigger={
-            <Tooltip label={user.name} disabled={!collapsed}>
+            <Tooltip label={<CutText text={user.name} lines={2} />} disabled={!collapsed}>
               <button
                 type="button"
                 aria-label={t("account.menu")}
@@ -58,9 +59,15 @@ export function AccountRow({ collapsed }: { collapsed: boolean }) {
           <AccountMenuItems />
         </Menu>
       </span>
-      <div className={cx("min-w-0 flex-1", fade)} data-part="who">
-        <p className="truncate font-medium text-body text-text">{user.name}</p>
-        <p className="truncate text-small text-text-muted">{user.email}</p>
+      {/* Faded out while collapsed, and then out of reach of screen readers too. */}
+      <div
+        className={cx("min-w-0 flex-1", fade)}
+        data-part="who"
+        inert={collapsed}
+        aria-hidden={collapsed || undefined}
+      >
+        <CutText text={user.name} className="font-medium text-body text-text" />
+        <CutText text={user.email} className="text-small text-text-muted" />
       </div>
       <Menu
         side="top"

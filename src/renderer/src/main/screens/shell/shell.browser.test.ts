@@ -16,7 +16,7 @@ const ONBOARDED = { "tovra.onboarded": "yes" };
 // The sidebar's state at the moment it is first drawn, before any effect could change it.
 const FIRST_DRAWING = `(() => {
   new MutationObserver((_changes, observer) => {
-    const aside = document.querySelector("aside[data-state]");
+    const aside = document.querySelector("nav[data-state]");
     if (!aside) return;
     window.__firstSidebar = aside.getAttribute("data-state");
     observer.disconnect();
@@ -33,11 +33,11 @@ async function open(options: MainPageOptions = {}): Promise<MainPage> {
     ...options,
     beforeLoad: (page) => page.addInitScript({ content: FIRST_DRAWING }),
   });
-  await main.page.locator("aside[data-state]").waitFor();
+  await main.page.locator("nav[data-state]").waitFor();
   return main;
 }
 
-const sidebarState = (main: MainPage) => main.page.locator("aside").getAttribute("data-state");
+const sidebarState = (main: MainPage) => main.page.locator("nav[data-state]").getAttribute("data-state");
 const firstSidebar = (main: MainPage) =>
   main.page.evaluate(() => (window as unknown as { __firstSidebar: string }).__firstSidebar);
 const focused = (main: MainPage) =>
@@ -60,7 +60,7 @@ async function tabStops(main: MainPage, count = 14): Promise<string[]> {
 }
 const current = (main: MainPage) =>
   main.page
-    .locator("aside a[aria-current=page]")
+    .locator("nav[data-state] a[aria-current=page]")
     .evaluateAll((links) => links.map((link) => link.textContent));
 
 describe("the remembered sidebar", () => {
@@ -95,9 +95,9 @@ describe("the remembered sidebar", () => {
     await expect.poll(() => main.stored("tovra.sidebar")).toBe("collapsed");
     await main.tell("menu:command", { type: "onboarding", step: "welcome" });
     await main.waitForAddress("#/onboarding");
-    expect(await main.page.locator("aside").count()).toBe(0);
+    expect(await main.page.locator("nav[data-state]").count()).toBe(0);
     await main.tell("menu:command", { type: "page", page: "style" });
-    await main.page.locator("aside[data-state=collapsed]").waitFor();
+    await main.page.locator("nav[data-state=collapsed]").waitFor();
   });
 });
 
@@ -120,10 +120,10 @@ describe("toggling the sidebar", () => {
     const main = await open();
     await main.page.getByRole("link", { name: "History" }).focus();
     await main.tell("menu:command", { type: "sidebar" });
-    await main.page.locator("aside[data-state=collapsed]").waitFor();
+    await main.page.locator("nav[data-state=collapsed]").waitFor();
     expect(await focused(main)).toBe("History");
     await main.tell("menu:command", { type: "sidebar" });
-    await main.page.locator("aside[data-state=expanded]").waitFor();
+    await main.page.locator("nav[data-state=expanded]").waitFor();
     expect(await focused(main)).toBe("History");
     expect(await main.stored("tovra.sidebar")).toBe("expanded");
   });
@@ -156,7 +156,7 @@ describe("toggling the sidebar", () => {
     const expanded = await left();
     await main.page.getByRole("button", { name: "Collapse sidebar" }).click();
     await main.page.waitForFunction(
-      () => document.querySelector("aside")?.getBoundingClientRect().width === 88,
+      () => document.querySelector("nav[data-state]")?.getBoundingClientRect().width === 88,
     );
     expect(await left()).toBe(expanded);
     // A faded label still names its item.
@@ -181,7 +181,7 @@ describe("the page links", () => {
     await main.page.getByRole("link", { name: "Dictionary" }).click();
     await main.waitForAddress("#/dictionary");
     expect(await historyGrew(main)).toBe(1);
-    expect(await current(main)).toEqual(["Dictionary"]);
+    await expect.poll(() => current(main)).toEqual(["Dictionary"]);
     await main.page.getByRole("link", { name: "Settings" }).click();
     await main.waitForAddress("#/dictionary?settings=general");
     await main.page.getByRole("dialog", { name: "General" }).waitFor();
@@ -297,10 +297,12 @@ describe("the account row", () => {
         session: long,
         storage: { items: { ...ONBOARDED, "tovra.sidebar": state } },
       });
-      const width = await main.page.locator("aside").evaluate((aside) => aside.getBoundingClientRect().width);
+      const width = await main.page
+        .locator("nav[data-state]")
+        .evaluate((aside) => aside.getBoundingClientRect().width);
       expect(width).toBe(state === "expanded" ? 240 : 88);
       const cut = await main.page
-        .locator("[data-part=who] p")
+        .locator("[data-part=who] [title]")
         .evaluateAll((lines) =>
           lines.map((line) => line.scrollWidth > line.clientWidth && getComputedStyle(line).textOverflow),
         );
@@ -328,7 +330,7 @@ describe("the shell as drawn", () => {
     if (state === "expanded") {
       // Every label fits in the expanded sidebar, in both languages.
       const cut = await main.page
-        .locator("aside nav a")
+        .locator("nav[data-state] a")
         .evaluateAll((items) =>
           items.filter((item) => item.scrollWidth > item.clientWidth).map((item) => item.textContent),
         );

@@ -21,7 +21,9 @@ export type SidebarProps = {
 export function Sidebar({ collapsed, collapseButton }: SidebarProps) {
   const { t } = useTranslator();
   return (
-    <aside
+    // One navigation landmark, named, holds the whole sidebar with the account row.
+    <nav
+      aria-label={t("navigation.label")}
       data-state={collapsed ? "collapsed" : "expanded"}
       className={cx(
         "glide flex h-full shrink-0 flex-col overflow-hidden bg-bg [transition-property:width]",
@@ -43,10 +45,7 @@ export function Sidebar({ collapsed, collapseButton }: SidebarProps) {
           className={cx("h-5 select-none", collapsed ? "glide-out" : "glide-in")}
         />
       </div>
-      <nav
-        aria-label={t("navigation.label")}
-        className="flex min-h-0 w-[240px] flex-1 flex-col gap-1 overflow-y-auto overflow-x-hidden pt-3 pr-2 pb-3 pl-6"
-      >
+      <div className="flex min-h-0 w-[240px] flex-1 flex-col gap-1 overflow-y-auto overflow-x-hidden pt-3 pr-2 pb-3 pl-6">
         <TooltipGroup>
           {mainPages.map((page) => (
             <PageLink key={page.id} page={page} collapsed={collapsed} />
@@ -59,10 +58,10 @@ export function Sidebar({ collapsed, collapseButton }: SidebarProps) {
             ))}
           </div>
         </TooltipGroup>
-      </nav>
+      </div>
       <div className="border-border border-t">
         <AccountRow collapsed={collapsed} />
       </div>
-    </aside>
+    </nav>
   );
 }

@@ -2,6 +2,7 @@
 // and the password, to sign out on this Mac and to delete the account, each change in a small
 // dialog of its own.
 import { useState } from "react";
+import { CutText } from "../../../../../../../packages/ui/src/components/cut-text";
 import { Notice } from "../../../../../../../packages/ui/src/components/notice";
 import { SettingsGroup, SettingsRow } from "../../../../../../../packages/ui/src/components/settings-group";
 import { drop } from "../../../../../../shared/drop";
@@ -28,7 +29,8 @@ export function AccountSection() {
         <ButtonRow
           id="settings-account-name"
           title={t("settingsAccount.name")}
-          description={user.name}
+          // Never wider than the title column makes room for.
+          description={<CutText text={user.name} className="contain-inline-size" />}
           action={t("settingsAccount.change")}
           onClick={() => setDialog("name")}
         />
@@ -36,7 +38,7 @@ export function AccountSection() {
           id="settings-account-email"
           title={t("settingsAccount.email")}
           description={t("settingsAccount.emailText")}
-          control={<span className="max-w-[260px] truncate text-small text-text-muted">{user.email}</span>}
+          control={<CutText text={user.email} className="max-w-[260px] text-small text-text-muted" />}
         />
       </SettingsGroup>
       <SettingsGroup title={t("settingsAccount.signInGroup")}>
@@ -59,7 +61,11 @@ export function AccountSection() {
           onClick={() => drop(tovra().signOut())}
         />
       </SettingsGroup>
-      {passwordChanged && <Notice tone="neutral">{t("settingsAccount.passwordChanged")}</Notice>}
+      {/* The live region stands before its text arrives, so that the change is read out; empty, it
+          takes no room (its margin gives back the column's gap). */}
+      <Notice tone="neutral" className="empty:-mt-8">
+        {passwordChanged ? t("settingsAccount.passwordChanged") : ""}
+      </Notice>
       <SettingsGroup title={t("settingsAccount.deleteGroup")}>
         <ButtonRow
           id="settings-account-delete"

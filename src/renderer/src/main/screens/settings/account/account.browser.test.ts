@@ -265,7 +265,11 @@ describe("the password dialog", () => {
       expect(await main.axe()).toEqual([]);
       await main.screenshot(`settings-account-password-changed-${language}`);
       await control(main, "settings-account-password").click();
-      expect(await settingsDialog(main).getByRole("status").count()).toBe(0);
+      await accountDialog(main).waitFor();
+      await main.page.keyboard.press("Escape");
+      await closed(main);
+      // The live region stays for the next change, empty.
+      await expect.poll(() => notice.innerText()).toBe("");
     }
   });
 });
