@@ -24,7 +24,7 @@ afterEach(() => {
 const SHELL_LANGUAGES = ["en-US"];
 
 /** The shell's list is what the Mac's own languages fall back to; a development app gets it as it is. */
-function setUp(development = false, shellLanguages = SHELL_LANGUAGES) {
+function setUp(development = false, shellLanguages = SHELL_LANGUAGES, language: "en" | "nl" = "en") {
   const file = join(folder, "user-defaults.json");
   const mac = createStandinMac({ file });
   const run = (path: string, args: readonly string[]) =>
@@ -42,7 +42,7 @@ function setUp(development = false, shellLanguages = SHELL_LANGUAGES) {
   const service = createAppSettings(
     () => {},
     { microphones: () => [], listMicrophones: () => {} },
-    { platform, settings, language: "en", running: { env: {}, development }, print: () => {} },
+    { platform, settings, language, running: { env: {}, development }, print: () => {} },
   );
   const tool = { tool: mac.userDefaults.tool, run };
   return { mac, service, platform, tool, file };
@@ -104,8 +104,8 @@ describe("the stand-in Mac's user defaults", { timeout: 60_000 }, () => {
     ["a missing domain", () => {}],
     ["garbage", (mac: ReturnType<typeof createStandinMac>) => mac.userDefaults.setGarbage(true)],
   ])("leave a packaged app on the shell's list and the system choice for %s", async (_case, spoil) => {
-    // A Dutch list: an empty list would also read as English.
-    const { mac, service, tool } = setUp(false, ["nl-NL"]);
+    // A Dutch list, so the app runs in Dutch: an empty list would also read as English.
+    const { mac, service, tool } = setUp(false, ["nl-NL"], "nl");
     spoil(mac);
     await expect(readDefaultsLanguages("-g", tool)).resolves.toBeUndefined();
     const view = await service.view();
