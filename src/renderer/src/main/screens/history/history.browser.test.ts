@@ -391,8 +391,11 @@ describe("the endless list", () => {
       ...Array.from({ length: 30 }, (_, at) => itemAt(now.getTime() - at * 60_000, `t${at}`)),
       ...Array.from({ length: 25 }, (_, at) => itemAt(now.getTime() - 24 * HOUR - at * 60_000, `y${at}`)),
     ];
-    const main = await open(fakeHistory(items), small);
+    const history = fakeHistory(items);
+    const main = await open(history, small);
     await rows(main).first().waitFor();
+    // The next page, asked once the walk nears the end, stays on its way.
+    main.script("history:list", { hold: true, answer: (input) => history.list(input) });
     const drawn = await rows(main).count();
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(30);
@@ -470,7 +473,6 @@ describe("the endless list", () => {
   });
 
   // The rows drawn, by their text, against the newest `count` of the history.
-  const rowTexts = (main: MainPage) => rows(main).locator("[data-part=text]").allTextContents();
   const newest = (history: FakeHistory, count: number) =>
     history.items.slice(0, count).map((item) => item.text);
 
@@ -488,10 +490,12 @@ describe("the endless list", () => {
     await settle(main, 300);
     expect(main.held("history:list")).toBe(1);
     await main.release("history:list");
+    // The reloaded list's new row on top moved the end below the view, and the person goes on.
+    await scrollToEnd(main);
     await main.waitForCall("history:list", 3);
     expect(listCalls(main)[2]).toEqual({ before: { createdAt: history.items[49]!.createdAt, id: "n152" } });
     await main.release("history:list");
-    await expect.poll(() => rowTexts(main)).toEqual(newest(history, 100));
+    await expect.poll(() => walk(main)).toEqual(newest(history, 100));
   });
 
   it.each([
@@ -516,12 +520,16 @@ describe("the endless list", () => {
         // Never two pages at once: the page under way holds the flag until its own answer.
         expect(main.held("history:list")).toBeLessThanOrEqual(1);
       }
-      // The page asked before the reload is dropped; the next is asked behind the reloaded list.
+      // The page asked before the reload is dropped; the next is asked behind the reloaded list,
+      // once the person reaches the end that the reload's new row moved down.
+      await scrollToEnd(main);
       await main.waitForCall("history:list", 4);
       expect(listCalls(main)[3]).toEqual({ before: { createdAt: history.items[49]!.createdAt, id: "n152" } });
       await main.release("history:list");
-      await expect.poll(() => rowTexts(main)).toEqual(newest(history, 100));
+      await settle(main, 300);
+      // No page twice: nothing more is asked until the person scrolls on, as the walk below does.
       expect(listCalls(main)).toHaveLength(4);
+      await expect.poll(() => walk(main)).toEqual(newest(history, 100));
     },
   );
 
