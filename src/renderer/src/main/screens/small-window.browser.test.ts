@@ -165,8 +165,11 @@ describe("a name of 100,000 characters", () => {
       asks: signedInAsks,
     });
   /** How many lines of its own text the element shows. */
+  // Whole lines: a box's height may be a fraction of a pixel off its lines' sum.
   const lines = (element: Element) =>
-    element.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(element).lineHeight);
+    Math.round(
+      element.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(element).lineHeight),
+    );
 
   it.each(names)(
     "is cut to its box in Home's greeting and the account row, whole on hover ($kind)",
