@@ -121,7 +121,7 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     const road = openRoad(evidence, "account", language);
     road.secret(USER.email, USER.password, NEW_PASSWORD, RESET_PASSWORD, NEW_NAME);
     const { driven, page } = await signedInOnHome(road);
-    const sidebar = page.getByRole("complementary");
+    const sidebar = page.getByRole("navigation", { name: road.text("navigation.label") });
     await sidebar.getByText(USER.name, { exact: true }).waitFor();
 
     await openAccountSection(road, page);

@@ -159,8 +159,10 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     for (const filler of fillers) await asTheUser(driven, "POST", DICTIONARY_PATH, { word: filler });
     await page.getByRole("link", { name: text("navigation.home") }).click();
     await page.getByRole("link", { name: text("navigation.dictionary") }).click();
-    await expect.poll(() => rows.count()).toBe(DICTIONARY_MAX_WORDS);
-    expect(await shownWords()).toEqual(await keptWords(driven));
+    // The list draws only the rows near the view; each tells the length of the whole list.
+    await expect.poll(() => rows.first().getAttribute("aria-setsize")).toBe(String(DICTIONARY_MAX_WORDS));
+    const kept = await keptWords(driven);
+    expect(await shownWords()).toEqual(kept.slice(0, await rows.count()));
 
     await openAdd();
     await field.fill(word);

@@ -80,7 +80,12 @@ function heldAnswer(driven: Driven, said: Said): () => void {
 }
 
 const metaOf = (road: Road, said: Said) =>
-  [OUTLOOK_NAME, road.text("history.words", { count: said.words }), road.text("history.pasted")].join(" · ");
+  // The app's name stands isolated from the words around it.
+  [
+    `\u2068${OUTLOOK_NAME}\u2069`,
+    road.text("history.words", { count: said.words }),
+    road.text("history.pasted"),
+  ].join(" · ");
 
 const rowOf = (region: ReturnType<Page["getByRole"]>, said: Said) =>
   region.getByRole("listitem").filter({ hasText: said.text });
