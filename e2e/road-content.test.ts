@@ -174,7 +174,8 @@ describe.each(ROAD_LANGUAGES)("in %s", (language) => {
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     expect(await keptWords(driven)).toEqual([...fillers].reverse());
-    expect(await shownWords()).toEqual([...fillers].reverse());
+    expect(await shownWords()).toEqual([...fillers].reverse().slice(0, await rows.count()));
+    expect(await rows.first().getAttribute("aria-setsize")).toBe(String(DICTIONARY_MAX_WORDS));
 
     road.expectNothingSecretLogged();
   });
