@@ -28,6 +28,7 @@ const steps = [
   // Each browser test file drives a Chromium of its own, several processes each: half the cores
   // keep them from starving one another into time-outs.
   { name: "browser", run: layer("browser", "--maxWorkers=50%"), counted: true, needsChromium: true },
+  { name: "sound", run: layer("sound"), counted: true, needsChromium: true },
   { name: "e2e", run: layer("e2e"), counted: true, needsChromium: true },
 ];
 
@@ -43,11 +44,12 @@ const needs = machineNeeds();
 if (needs.line) process.stdout.write(`${needs.line}\n`);
 const withoutChromium = needs.missing.includes("Chromium");
 
-const zero = { passed: 0, failed: 0, skipped: 0 };
+const zero = { passed: 0, failed: 0, skipped: 0, failedTests: [] };
 const add = (a, b) => ({
   passed: a.passed + b.passed,
   failed: a.failed + b.failed,
   skipped: a.skipped + b.skipped,
+  failedTests: [...a.failedTests, ...(b.failedTests ?? [])],
 });
 
 function countsOf(file) {
@@ -111,6 +113,8 @@ if (evidence.length > 0)
   process.stdout.write(
     `evidence of the failed end-to-end tests:\n${evidence.map((folder) => `  ${folder}\n`).join("")}`,
   );
+if (total.failedTests.length > 0)
+  process.stdout.write(`failed tests:\n${total.failedTests.map((name) => `  ${name}\n`).join("")}`);
 if (failed.length > 0) process.stdout.write(`failed: ${failed.map(({ step }) => step.name).join(", ")}\n`);
 if (needs.line) process.stdout.write(`${needs.line}\n`);
 process.exit(failed.length > 0 || needs.line ? 1 : 0);

@@ -58,6 +58,22 @@ export async function axeViolations(page: Page, only?: string): Promise<AxeViola
 }
 
 /**
+ * Holds every CSS animation and transition of the page where it stands, those that start later
+ * too, until the answer is called: a test reads a dialog in the middle of its grow or its fade
+ * however slowly the machine runs, rather than racing a 200 ms animation. Answers the release,
+ * after which everything plays on at its own speed.
+ */
+export async function holdAnimations(page: Page): Promise<() => Promise<void>> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Animation.enable");
+  await session.send("Animation.setPlaybackRate", { playbackRate: 0 });
+  return async () => {
+    await session.send("Animation.setPlaybackRate", { playbackRate: 1 });
+    await session.detach();
+  };
+}
+
+/**
  * Waits, up to `timeoutMs`, for the page's transitions and animations that end to end, so that a
  * picture or a contrast check sees what a person sees a moment later, not a button halfway faded.
  * Endless ones (a spinner, the pill's level bars) are left running.

@@ -39,7 +39,7 @@ export async function serveKitTestPage(): Promise<KitTestPage> {
   };
 }
 
-export { axeSource, axeViolations, screenPath } from "../browser-tools";
+export { axeSource, axeViolations, holdAnimations, screenPath } from "../browser-tools";
 
 export type KitPages = {
   /** The page of the test under way. */

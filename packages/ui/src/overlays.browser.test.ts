@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../standins/chromium";
 import {
   axeViolations,
+  holdAnimations,
   type KitTestPage,
   screenPath,
   serveKitTestPage,
@@ -138,6 +139,8 @@ describe("the dialog", () => {
     ["reduce", false],
   ])("with reduced motion %s grows in: %s", async (reducedMotion, moves) => {
     await open("overlays", { reducedMotion });
+    // Held, the grow and the shrink are still there to be read on a machine that lags.
+    const release = await holdAnimations(page);
     await byTestId("open-dialog").click();
     const animations = await dialog().evaluate((element) =>
       element.getAnimations().map((animation) => (animation as CSSAnimation).animationName),
@@ -147,7 +150,11 @@ describe("the dialog", () => {
     if (!moves) expect(scale).toBe("none");
     await page.keyboard.press("Escape");
     // At once under reduced motion; after its shrink otherwise.
-    expect(await dialog().count()).toBe(moves ? 1 : 0);
+    if (moves) {
+      await expect.poll(() => dialog().getAttribute("data-state")).toBe("closed");
+      expect(await dialog().count()).toBe(1);
+    } else await dialog().waitFor({ state: "detached" });
+    await release();
     await dialog().waitFor({ state: "detached" });
   });
 });

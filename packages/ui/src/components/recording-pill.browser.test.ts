@@ -2,7 +2,12 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../../standins/chromium";
-import { type KitTestPage, screenPath, serveKitTestPage } from "../../../../standins/ui/test-page";
+import {
+  holdAnimations,
+  type KitTestPage,
+  screenPath,
+  serveKitTestPage,
+} from "../../../../standins/ui/test-page";
 import type { RecordingPillProps } from "./recording-pill";
 
 declare global {
@@ -228,16 +233,17 @@ describe("the recording pill", () => {
     await page.waitForTimeout(150);
     expect(await shakes()).toBe(0);
     await draw(page, { ...props, shake: 4 });
-    await page.waitForTimeout(50);
-    expect(await shakes()).toBe(1);
+    await expect.poll(shakes).toBe(1);
     await draw(page, { ...props, shake: 4, label: "Try again later" });
     await page.waitForTimeout(150);
     expect(await shakes()).toBe(1);
-    // A new counter while the shake still runs starts it over.
+    // A new counter while the shake still runs starts it over: held, the first one surely does.
+    const release = await holdAnimations(page);
     await draw(page, { ...props, shake: 5 });
+    await expect.poll(shakes).toBe(2);
     await draw(page, { ...props, shake: 6 });
-    await page.waitForTimeout(50);
-    expect(await shakes()).toBe(3);
+    await expect.poll(shakes).toBe(3);
+    await release();
   });
 
   it("is as wide as its content plus its border, also after the label changes", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { holdAnimations } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
@@ -123,12 +124,15 @@ describe("moving in and out of the dialog", () => {
   it("goes on drawing the last section while it closes", async () => {
     const main = await open({ address: "/history?settings=privacy" });
     await dialog(main).waitFor();
+    // Held, the fade lasts until the closing dialog has been read, however slowly the page runs.
+    const release = await holdAnimations(main.page);
     await main.page.keyboard.press("Escape");
     await main.waitForAddress("#/history");
     const closing = main.page.locator("[role=dialog][data-state=closed]");
     await closing.waitFor();
     expect(await closing.getByRole("heading", { level: 2 }).last().textContent()).toBe("Data & privacy");
     expect(await closing.locator("a[aria-current=page]").textContent()).toBe("Data & privacy");
+    await release();
     await closing.waitFor({ state: "detached" });
   });
 
