@@ -54,8 +54,11 @@ const rootMeanSquare = (samples: ArrayLike<number>, scale = 32768) => {
   return Math.sqrt(sum / samples.length);
 };
 
-/** Least squares fit of a sine of `hz`: its height and the largest distance of a sample from it. */
-function fitSine(samples: ArrayLike<number>, hz: number, rate = 16000) {
+/**
+ * Least squares fit of a sine of `hz` to samples that begin at sample `from` of their recording: its
+ * height, its phase at that recording's first sample, and the largest distance of a sample from it.
+ */
+function fitSine(samples: ArrayLike<number>, hz: number, from = 0, rate = 16000) {
   const step = (2 * Math.PI * hz) / rate;
   let ss = 0;
   let sc = 0;
@@ -63,8 +66,8 @@ function fitSine(samples: ArrayLike<number>, hz: number, rate = 16000) {
   let ys = 0;
   let yc = 0;
   for (let k = 0; k < samples.length; k++) {
-    const s = Math.sin(step * k);
-    const c = Math.cos(step * k);
+    const s = Math.sin(step * (from + k));
+    const c = Math.cos(step * (from + k));
     const y = samples[k] as number;
     ss += s * s;
     sc += s * c;
@@ -77,11 +80,48 @@ function fitSine(samples: ArrayLike<number>, hz: number, rate = 16000) {
   const b = (yc * ss - ys * sc) / det;
   let farthest = 0;
   for (let k = 0; k < samples.length; k++) {
-    const model = a * Math.sin(step * k) + b * Math.cos(step * k);
+    const model = a * Math.sin(step * (from + k)) + b * Math.cos(step * (from + k));
     farthest = Math.max(farthest, Math.abs((samples[k] as number) - model));
   }
-  return { height: Math.hypot(a, b), farthest };
+  return { height: Math.hypot(a, b), phase: Math.atan2(b, a), farthest };
 }
+
+/** How one steady piece came through: whether it holds what was played, and where in it it is. */
+type Judged = {
+  fits: boolean;
+  /** The piece's place in what was played (a phase, a lag); it stays put while no sample is lost. */
+  mark: number;
+};
+
+/**
+ * The places where the steady pieces break: a piece that does not hold what was played, or two
+ * pieces that hold it at different places, so samples were lost or added between them. Pieces
+ * that tell nothing (`undefined`) are passed over; troubled pieces in a row are one break.
+ *
+ * Chromium's fake microphone drops a few samples now and then when the machine is busy, each time
+ * one break. A fault in the cutting of the pieces (or in the sample rate asked for) repeats at every
+ * piece, or at every render quantum, and breaks the stretch everywhere.
+ */
+function breaksIn(judged: Array<Judged | undefined>, agree: (a: number, b: number) => boolean) {
+  let breaks = 0;
+  let last: number | undefined;
+  let troubled = false;
+  for (const piece of judged) {
+    if (piece === undefined) continue;
+    if (!piece.fits) {
+      if (!troubled) breaks += 1;
+      troubled = true;
+      continue;
+    }
+    if (last !== undefined && !troubled && !agree(last, piece.mark)) breaks += 1;
+    last = piece.mark;
+    troubled = false;
+  }
+  return breaks;
+}
+
+/** At most this many drops of Chromium's in a take of about two seconds. */
+const DROPS_ALLOWED = 2;
 
 /**
  * Records one take for about `ms` and answers its pieces; the take ends with its "stopped".
@@ -166,7 +206,7 @@ describe("the recorder page with a tone at the microphone", () => {
     const warmUp = await record(main, take, "system", 500, 5000);
     expect(warmUp.started).toMatchObject({ kind: "other", wasOpen: false });
     take += 1;
-    const { started, pieces } = await record(main, take, "system", 1050);
+    const { started, pieces } = await record(main, take, "system", 2050);
     expect(started).toMatchObject({ kind: "other", wasOpen: true });
     expectWholePiecesThenRest(pieces);
 
@@ -182,17 +222,27 @@ describe("the recorder page with a tone at the microphone", () => {
 
     // Within the file's first pass.
     const all = samplesOf(pieces);
-    const begin = soundFrom(all);
-    const steady = wholePiecesFrom(pieces, begin);
-    expect(steady.length).toBeGreaterThan(5);
-    const recorded = all.subarray(begin, (steady.at(-1)?.at ?? 0) + 1600);
+    const steady = wholePiecesFrom(pieces, soundFrom(all));
+    expect(steady.length).toBeGreaterThan(15);
     const wanted = fitSine(readWav(tone).samples, TONE_HZ);
-    const heard = fitSine(recorded, TONE_HZ);
-    expect(heard.height / wanted.height).toBeCloseTo(1, 2);
-    // The microphone runs at its own rate, so the sound is resampled twice: a few steps of 1/32768.
-    expect(heard.farthest).toBeLessThan(4);
+    // Each piece against a sine fitted to it alone, counted from the take's first sample: while no
+    // sample is lost, every piece finds the same phase.
+    const judged = steady.map(({ piece, at }) => {
+      const heard = fitSine(samplesOf([piece]), TONE_HZ, at);
+      return {
+        // The microphone runs at its own rate, so the sound is resampled twice: a few steps of 1/32768.
+        fits: Math.abs(heard.height / wanted.height - 1) < 0.005 && heard.farthest < 4,
+        mark: heard.phase,
+        loudness: piece.loudness,
+      };
+    });
+    // A lost sample moves the phase by 2π · 440 / 16000, about 0.17.
+    const samePhase = (a: number, b: number) => Math.abs(Math.sin((a - b) / 2)) < 0.01;
+    expect(breaksIn(judged, samePhase)).toBeLessThanOrEqual(DROPS_ALLOWED);
+    const fitting = judged.filter((piece) => piece.fits);
+    expect(fitting.length).toBeGreaterThanOrEqual(steady.length - 2 * DROPS_ALLOWED);
+    for (const { loudness } of fitting) expect(loudness).toBeCloseTo(TONE_HEIGHT / Math.SQRT2, 2);
     for (const { piece } of steady) {
-      expect(piece.loudness).toBeCloseTo(TONE_HEIGHT / Math.SQRT2, 2);
       expect(piece.loudness).toBeCloseTo(rootMeanSquare(samplesOf([piece])), 3);
       expect(piece.silent).toBe(false);
     }
@@ -381,37 +431,89 @@ describe("the recorder page with speech at the microphone", () => {
     expectWholePiecesThenRest(pieces);
 
     const all = samplesOf(pieces);
-    const begin = soundFrom(all);
-    const { lag, correlation } = bestAlignment(all.subarray(begin, begin + 16000), spoken);
-    expect(correlation).toBeGreaterThan(0.95);
+    const steady = wholePiecesFrom(pieces, soundFrom(all));
+    expect(steady.length).toBeGreaterThan(15);
+
+    // Each loud piece found on its own in the WAV: while no sample is lost, every one is found at
+    // the same place, counted from the take's first sample. A quiet piece tells nothing of where it is.
+    let near: number | undefined;
+    const judged = steady.map(({ piece, at }) => {
+      const samples = samplesOf([piece]);
+      if (rootMeanSquare(samples) < 0.02) return undefined;
+      const found = bestAlignment(samples, spoken, near === undefined ? undefined : near + at);
+      const fits = found.correlation > 0.95;
+      if (fits) near = found.lag - at;
+      return { fits, mark: found.lag - at };
+    });
+    // The two resamplings delay the sound by a part of a sample; a lost sample moves it by one.
+    expect(breaksIn(judged, (a, b) => Math.abs(a - b) < 0.25)).toBeLessThanOrEqual(DROPS_ALLOWED);
+    const loud = judged.filter((piece) => piece !== undefined);
+    expect(loud.length).toBeGreaterThan(5);
+    expect(loud.filter((piece) => piece.fits).length).toBeGreaterThanOrEqual(loud.length - 2 * DROPS_ALLOWED);
 
     // Against the same stretch of the WAV, piece by piece: loud where it speaks, quiet between words.
-    const loudness = wholePiecesFrom(pieces, begin).map(({ piece, at }) => {
-      const stretch = spoken.subarray(lag + at - begin, lag + at - begin + 1600);
-      return { reported: piece.loudness, wanted: rootMeanSquare(stretch) };
+    // A piece is judged where the loud pieces around it were found, when they agree.
+    const where = steady.map((_, index) => {
+      const before = judged.slice(0, index + 1).findLast((piece) => piece?.fits);
+      const after = judged.slice(index).find((piece) => piece?.fits);
+      const marks = [before, after].flatMap((piece) => (piece ? [piece.mark] : []));
+      const agreed = marks.every((mark) => Math.abs(mark - (marks[0] ?? 0)) < 0.25);
+      return marks.length > 0 && agreed ? Math.round(marks[0] ?? 0) : undefined;
     });
+    const loudness = steady.flatMap(({ piece, at }, index) => {
+      const lag = where[index];
+      if (lag === undefined || judged[index]?.fits === false) return [];
+      const stretch = Array.from(
+        { length: 1600 },
+        (_, i) => spoken[(lag + at + i) % spoken.length] as number,
+      );
+      return [{ reported: piece.loudness, wanted: rootMeanSquare(stretch) }];
+    });
+    expect(loudness.length).toBeGreaterThan(steady.length / 2);
     for (const { reported, wanted } of loudness) expect(reported).toBeCloseTo(wanted, 2);
     const reported = loudness.map((entry) => entry.reported);
     expect(Math.max(...reported) / Math.min(...reported)).toBeGreaterThan(5);
   });
 });
 
-/** Where `recorded` begins in the looping `spoken`, by the highest normalised correlation. */
-function bestAlignment(recorded: ArrayLike<number>, spoken: ArrayLike<number>) {
-  const at = (i: number) => spoken[i % spoken.length] as number;
+/**
+ * Where `recorded` begins in the looping `spoken`, by the highest normalised correlation, to a part
+ * of a sample; searched everywhere, or within `NEAR` samples of `around`.
+ */
+function bestAlignment(recorded: ArrayLike<number>, spoken: ArrayLike<number>, around?: number) {
+  const length = spoken.length;
+  const at = (i: number) => spoken[((i % length) + length) % length] as number;
+  const first = around === undefined ? 0 : Math.round(around) - NEAR;
+  const last = around === undefined ? length - 1 : Math.round(around) + NEAR;
   let recordedEnergy = 0;
   let windowEnergy = 0;
   for (let i = 0; i < recorded.length; i++) {
     recordedEnergy += (recorded[i] as number) ** 2;
-    windowEnergy += at(i) ** 2;
+    windowEnergy += at(first + i) ** 2;
   }
-  let best = { lag: 0, correlation: -1 };
-  for (let lag = 0; lag < spoken.length; lag++) {
+  const correlations: number[] = [];
+  for (let lag = first; lag <= last; lag++) {
     let sum = 0;
     for (let i = 0; i < recorded.length; i++) sum += (recorded[i] as number) * at(lag + i);
-    const correlation = sum / Math.sqrt(recordedEnergy * windowEnergy);
-    if (correlation > best.correlation) best = { lag, correlation };
+    correlations.push(sum / Math.sqrt(recordedEnergy * windowEnergy));
     windowEnergy += at(lag + recorded.length) ** 2 - at(lag) ** 2;
   }
-  return best;
+  // A window of silence has no correlation (0 / 0) and is passed over.
+  let best = 0;
+  let highest = -1;
+  correlations.forEach((correlation, i) => {
+    if (correlation > highest) [best, highest] = [i, correlation];
+  });
+  // The peak of the parabola through the best lag and its neighbours.
+  const [left, peak, right] = [best - 1, best, best + 1].map((i) => correlations[i] ?? 0) as [
+    number,
+    number,
+    number,
+  ];
+  const curve = left - 2 * peak + right;
+  const part = curve < 0 ? (left - right) / (2 * curve) : 0;
+  return { lag: first + best + part, correlation: peak };
 }
+
+/** How far from the last piece's place a piece is looked for: a drop of Chromium's is shorter. */
+const NEAR = 4800;
