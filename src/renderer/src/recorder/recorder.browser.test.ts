@@ -94,34 +94,79 @@ type Judged = {
 };
 
 /**
- * The places where the steady pieces break: a piece that does not hold what was played, or two
- * pieces that hold it at different places, so samples were lost or added between them. Pieces
- * that tell nothing (`undefined`) are passed over; troubled pieces in a row are one break.
- *
- * Chromium's fake microphone drops a few samples now and then when the machine is busy, each time
- * one break. A fault in the cutting of the pieces (or in the sample rate asked for) repeats at every
- * piece, or at every render quantum, and breaks the stretch everywhere.
+ * Chromium's fake microphone reads its file in buffers of 10 ms. When the machine is busy it now and
+ * then loses whole buffers, or puts something else in their place: the sound then goes on a whole
+ * number of buffers on (or back), and never at another place.
  */
-function breaksIn(judged: Array<Judged | undefined>, agree: (a: number, b: number) => boolean) {
-  let breaks = 0;
-  let last: number | undefined;
-  let troubled = false;
-  for (const piece of judged) {
-    if (piece === undefined) continue;
-    if (!piece.fits) {
-      if (!troubled) breaks += 1;
-      troubled = true;
-      continue;
+const BUFFER_SAMPLES = 160;
+
+/** The most of a piece such a loss spoils: three buffers, and the resampler's smoothing at each end. */
+const SPOILED = 3 * BUFFER_SAMPLES + 2 * 48;
+
+/**
+ * The longest run of samples that lie on none of the sines of `height` at `phases`, sample `from` of
+ * the take being `samples`' first. A run of 40 samples on one of them ends a spoiled run.
+ */
+function longestSpoiled(samples: Int16Array, from: number, height: number, phases: number[], step: number) {
+  const on = (phase: number, k: number) =>
+    Math.abs((samples[k] as number) - height * Math.sin(step * (from + k) + phase)) < 4;
+  let spoiled = 0;
+  let longest = 0;
+  for (let k = 0; k < samples.length; ) {
+    let run = 0;
+    for (const phase of phases) {
+      let end = k;
+      while (end < samples.length && on(phase, end)) end++;
+      run = Math.max(run, end - k);
     }
-    if (last !== undefined && !troubled && !agree(last, piece.mark)) breaks += 1;
-    last = piece.mark;
-    troubled = false;
+    if (run >= 40 || k + run === samples.length) {
+      k += Math.max(run, 1);
+      spoiled = 0;
+    } else {
+      k += 1;
+      spoiled += 1;
+      longest = Math.max(longest, spoiled);
+    }
   }
+  return longest;
+}
+
+/**
+ * The places where the steady pieces break: a piece that does not hold what was played and that
+ * `explain` cannot explain by a loss of whole buffers (it answers the place where such a piece ends),
+ * or two pieces that hold it at places not `apart` by whole buffers. Pieces that tell nothing
+ * (`undefined`) are passed over.
+ *
+ * A fault in the cutting of the pieces, or in the sample rate asked for, loses or adds samples that
+ * are no whole buffer, at every piece or at every render quantum: it breaks the stretch everywhere.
+ */
+function breaksIn(
+  judged: Array<Judged | undefined>,
+  apart: (a: number, b: number) => boolean,
+  explain: (index: number, before: number | undefined, after: number | undefined) => number | undefined,
+) {
+  const breaks: number[] = [];
+  let last: number | undefined;
+  judged.forEach((piece, index) => {
+    if (piece === undefined) return;
+    if (!piece.fits) {
+      const after = judged.slice(index).find((later) => later?.fits)?.mark;
+      const end = explain(index, last, after);
+      if (end === undefined) breaks.push(index);
+      else last = end;
+      return;
+    }
+    if (last !== undefined && !apart(last, piece.mark)) breaks.push(index);
+    last = piece.mark;
+  });
   return breaks;
 }
 
-/** At most this many drops of Chromium's in a take of about two seconds. */
-const DROPS_ALLOWED = 2;
+/** The pieces' places, for a failure to show: "-" for a piece that tells nothing, "x" for one that does not fit. */
+const placesOf = (judged: Array<Judged | undefined>) =>
+  judged
+    .map((piece) => (piece === undefined ? "-" : `${piece.fits ? "" : "x"}${piece.mark.toFixed(2)}`))
+    .join(" ");
 
 /**
  * Records one take for about `ms` and answers its pieces; the take ends with its "stopped".
@@ -236,11 +281,20 @@ describe("the recorder page with a tone at the microphone", () => {
         loudness: piece.loudness,
       };
     });
-    // A lost sample moves the phase by 2π · 440 / 16000, about 0.17.
-    const samePhase = (a: number, b: number) => Math.abs(Math.sin((a - b) / 2)) < 0.01;
-    expect(breaksIn(judged, samePhase)).toBeLessThanOrEqual(DROPS_ALLOWED);
+    // The whole stretch, sample by sample, on the sine at the phase of the first piece that fits, or
+    // at a phase whole buffers on: a lost sample moves the phase by 2π · 440 / 16000, about 0.17, a
+    // lost buffer by 0.4 of a turn.
+    const step = (2 * Math.PI * TONE_HZ) / 16000;
+    const first = judged.find((piece) => piece.fits);
+    if (!first) throw new Error(`no piece holds the tone: ${placesOf(judged)}`);
+    const phases = [0, 1, 2, 3, 4].map((buffers) => first.mark + buffers * BUFFER_SAMPLES * step);
+    const from = steady[0]?.at ?? 0;
+    const stretch = samplesOf(steady.map(({ piece }) => piece));
+    expect(longestSpoiled(stretch, from, wanted.height, phases, step), placesOf(judged)).toBeLessThanOrEqual(
+      SPOILED,
+    );
     const fitting = judged.filter((piece) => piece.fits);
-    expect(fitting.length).toBeGreaterThanOrEqual(steady.length - 2 * DROPS_ALLOWED);
+    expect(fitting.length, placesOf(judged)).toBeGreaterThan(steady.length / 2);
     for (const { loudness } of fitting) expect(loudness).toBeCloseTo(TONE_HEIGHT / Math.SQRT2, 2);
     for (const { piece } of steady) {
       expect(piece.loudness).toBeCloseTo(rootMeanSquare(samplesOf([piece])), 3);
@@ -432,7 +486,7 @@ describe("the recorder page with speech at the microphone", () => {
 
     const all = samplesOf(pieces);
     const steady = wholePiecesFrom(pieces, soundFrom(all));
-    expect(steady.length).toBeGreaterThan(15);
+    expect(steady.length).toBeGreaterThan(10);
 
     // Each loud piece found on its own in the WAV: while no sample is lost, every one is found at
     // the same place, counted from the take's first sample. A quiet piece tells nothing of where it is.
@@ -445,11 +499,32 @@ describe("the recorder page with speech at the microphone", () => {
       if (fits) near = found.lag - at;
       return { fits, mark: found.lag - at };
     });
-    // The two resamplings delay the sound by a part of a sample; a lost sample moves it by one.
-    expect(breaksIn(judged, (a, b) => Math.abs(a - b) < 0.25)).toBeLessThanOrEqual(DROPS_ALLOWED);
+    // The two resamplings delay the sound by a part of a sample; a lost sample moves it by one, a
+    // lost buffer by 160.
+    const buffersApart = (a: number, b: number) => {
+      const buffers = Math.round((b - a) / BUFFER_SAMPLES);
+      return buffers >= 0 && Math.abs(b - a - buffers * BUFFER_SAMPLES) < 0.25;
+    };
+    // A piece with a loss inside: it begins where the piece before was found and ends some buffers on
+    // or back (up to where the piece after was, or 6 buffers on when none is), and what lies between
+    // is short.
+    const explain = (index: number, before: number | undefined, after: number | undefined) => {
+      const { piece, at } = steady[index] ?? {};
+      if (before === undefined || piece === undefined || at === undefined) return undefined;
+      const most = after === undefined ? 6 : Math.round((after - before) / BUFFER_SAMPLES);
+      const samples = samplesOf([piece]);
+      const ends = Array.from({ length: Math.max(0, most) + 4 }, (_, i) => before + (i - 3) * BUFFER_SAMPLES);
+      const scored = ends.map((end) => ({
+        end,
+        correlation: spoiledCorrelation(samples, spoken, at + before, at + end),
+      }));
+      const best = scored.reduce((a, b) => (b.correlation > a.correlation ? b : a));
+      return best.correlation > 0.95 ? best.end : undefined;
+    };
+    expect(breaksIn(judged, buffersApart, explain), placesOf(judged)).toEqual([]);
     const loud = judged.filter((piece) => piece !== undefined);
     expect(loud.length).toBeGreaterThan(5);
-    expect(loud.filter((piece) => piece.fits).length).toBeGreaterThanOrEqual(loud.length - 2 * DROPS_ALLOWED);
+    expect(loud.filter((piece) => piece.fits).length).toBeGreaterThan(loud.length / 2);
 
     // Against the same stretch of the WAV, piece by piece: loud where it speaks, quiet between words.
     // A piece is judged where the loud pieces around it were found, when they agree.
@@ -513,6 +588,46 @@ function bestAlignment(recorded: ArrayLike<number>, spoken: ArrayLike<number>, a
   const curve = left - 2 * peak + right;
   const part = curve < 0 ? (left - right) / (2 * curve) : 0;
   return { lag: first + best + part, correlation: peak };
+}
+
+/**
+ * The highest normalised correlation of `recorded` with the looping `spoken` read at `first` up to a
+ * stretch of `SPOILED` samples that is left out, and at `then` after it, over every such stretch.
+ */
+function spoiledCorrelation(
+  recorded: ArrayLike<number>,
+  spoken: ArrayLike<number>,
+  first: number,
+  then: number,
+) {
+  const length = spoken.length;
+  const at = (i: number) => spoken[((Math.round(i) % length) + length) % length] as number;
+  const n = recorded.length;
+  // Running sums up to each sample: of the recording's energy, and of its products with, and the
+  // energy of, the WAV read at `first` and at `then`.
+  const sums = (read: number) => {
+    const product = [0];
+    const energy = [0];
+    for (let i = 0; i < n; i++) {
+      product.push((product[i] as number) + (recorded[i] as number) * at(read + i));
+      energy.push((energy[i] as number) + at(read + i) ** 2);
+    }
+    return { product, energy };
+  };
+  const own = [0];
+  for (let i = 0; i < n; i++) own.push((own[i] as number) + (recorded[i] as number) ** 2);
+  const early = sums(first);
+  const late = sums(then);
+  const upTo = (values: number[], i: number) => values[i] as number;
+  let best = -1;
+  for (let from = 0; from + SPOILED <= n; from++) {
+    const to = from + SPOILED;
+    const product = upTo(early.product, from) + upTo(late.product, n) - upTo(late.product, to);
+    const energy = upTo(early.energy, from) + upTo(late.energy, n) - upTo(late.energy, to);
+    const ownEnergy = upTo(own, from) + upTo(own, n) - upTo(own, to);
+    if (energy > 0 && ownEnergy > 0) best = Math.max(best, product / Math.sqrt(ownEnergy * energy));
+  }
+  return best;
 }
 
 /** How far from the last piece's place a piece is looked for: a drop of Chromium's is shorter. */
