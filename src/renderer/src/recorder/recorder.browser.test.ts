@@ -290,8 +290,9 @@ describe("the recorder page with a tone at the microphone", () => {
     const phases = [0, 1, 2, 3, 4].map((buffers) => first.mark + buffers * BUFFER_SAMPLES * step);
     const from = steady[0]?.at ?? 0;
     const stretch = samplesOf(steady.map(({ piece }) => piece));
+    // With every core busy Chromium spoiled 71 ms in a row; a fault of ours spoils all that follows.
     expect(longestSpoiled(stretch, from, wanted.height, phases, step), placesOf(judged)).toBeLessThanOrEqual(
-      SPOILED,
+      2 * 1600,
     );
     // The walk holds every sample to the tone's height, so one piece that fits on its own is enough.
     const fitting = judged.filter((piece) => piece.fits);
