@@ -314,8 +314,7 @@ describe("the delete dialog", () => {
     expect(await submit(main).getAttribute("aria-busy")).toBeNull();
   });
 
-  // Skipped: the button was seen without its busy mark for a moment before sign-in; kept until that is mended.
-  it.skip("stays busy after a success until the ended session takes the window to sign-in", async () => {
+  it("stays busy after a success until the ended session takes the window to sign-in", async () => {
     const main = await open("account", { asks: { "account:delete": { hold: true } } });
     await openDialog(main, "delete");
     await password(main).fill("my secret");
@@ -323,21 +322,51 @@ describe("the delete dialog", () => {
     await main.waitForCall("account:delete");
     await expect.poll(() => submit(main).getAttribute("aria-busy")).toBe("true");
     // Every change of the page from here on: the dialog must stay, its button spinning, until the
-    // window leaves for sign-in.
+    // window leaves for sign-in. And the window's fade to sign-in is held until the test lets it
+    // start: the answer surely comes while the window has not moved yet, as on a slow machine.
     await main.page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { seen: string[] }).seen = seen;
+      const held: (() => void)[] = [];
+      Object.assign(window, { seen, held });
       const look = () => {
         const button = document.querySelector('[role="dialog"][data-size="small"] button[type=submit]');
         if (button) seen.push(`busy ${button.getAttribute("aria-busy")}`);
         else if (!location.hash.startsWith("#/sign-in")) seen.push(`gone at ${location.hash}`);
       };
       new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+      const start = Document.prototype.startViewTransition;
+      document.startViewTransition = (options) => {
+        // Its promises settle with the transition's own once it starts.
+        const started = new Promise<ViewTransition>((go) =>
+          held.push(() => go(start.call(document, options))),
+        );
+        const follow = (promise: (going: ViewTransition) => Promise<unknown>) => started.then(promise);
+        return {
+          ready: follow((going) => going.ready),
+          updateCallbackDone: follow((going) => going.updateCallbackDone),
+          finished: follow((going) => going.finished),
+        } as ViewTransition;
+      };
     });
     // The main process ends the session before it answers.
     main.setSession({ status: "signedOut", deleted: true });
     await main.tell("session:changed", { status: "signedOut", deleted: true });
+    const heldMoves = () => main.page.evaluate(() => (window as unknown as { held: unknown[] }).held.length);
+    await expect.poll(heldMoves).toBe(1);
     await main.release("account:delete", OK);
+    // One turn of the page's message queue: the page draws what the answer changed in a task it
+    // queued before this one.
+    await main.page.evaluate(
+      () =>
+        new Promise((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = done;
+          channel.port2.postMessage(undefined);
+        }),
+    );
+    await main.page.evaluate(() => {
+      for (const move of (window as unknown as { held: (() => void)[] }).held) move();
+    });
     await main.waitForAddress("#/sign-in");
     await expect.poll(() => main.page.getByText("Your account is deleted.").count()).toBe(1);
     const seen = await main.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
