@@ -4,11 +4,7 @@
 import type { Failure, Result } from "@tovra/contracts/api";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  focusInClosingDialog,
-  holdClosingDialogs,
-  letDialogsClose,
-} from "../../../../../../../standins/main-page/closing-dialogs";
+import { holdAnimations } from "../../../../../../../standins/browser-tools";
 import type { MainPage } from "../../../../../../../standins/main-page/main-side";
 import type { AppLanguage } from "../../../../../../shared/vocabularies";
 import { control, isFocused, row, sectionPages } from "../testing";
@@ -437,13 +433,19 @@ describe("every dialog while busy", () => {
     "sends the %s once for a second Return while the dialog fades out after a success",
     async (which) => {
       const main = await open("account", { asks: { [channel[which]]: { answer: OK } } });
-      await holdClosingDialogs(main.page);
       await openDialog(main, which);
       await fill[which](main);
+      // Held, the fade lasts until the test lets it go: the second Return surely lands in it.
+      const release = await holdAnimations(main.page);
       await accountDialog(main).locator("input").last().press("Enter");
-      expect(await focusInClosingDialog(main.page)).toBe(true);
+      await main.waitForCall(channel[which]);
+      const closing = main.page.locator('[role="dialog"][data-size="small"][data-state="closed"]');
+      await expect
+        .poll(() => closing.evaluate((dialog) => dialog.contains(document.activeElement)))
+        .toBe(true);
       await main.page.keyboard.press("Enter");
-      await letDialogsClose(main.page);
+      await release();
+      // A second send would have left with the Return, before the dialog goes.
       await closed(main);
       expect(main.inputsOf(channel[which])).toHaveLength(1);
     },
