@@ -72,7 +72,7 @@ const drawnBars = (page: Page) =>
   pill(page)
     .locator("[data-part=bar]")
     .evaluateAll(async (bars) => {
-      const gliding = bars.flatMap((bar) => [...bar.children].flatMap((part) => part.getAnimations()));
+      const gliding = document.getAnimations().filter((animation) => animation instanceof CSSTransition);
       await Promise.allSettled(gliding.map((animation) => animation.finished));
       return bars.map((bar) => {
         const parts = [...bar.children].map((part) => part.getBoundingClientRect());
@@ -208,40 +208,17 @@ describe("the recording pill", () => {
     await draw(page, { state: "listening", label: "L", levels: [0, 0, 0, 0] });
     await page.waitForTimeout(200);
     const resting = await boxes();
-    // Every glide that starts, by the properties it moves, read as it starts, however slowly the
-    // frames come; and no transition event, each of which the page's listeners would handle.
-    const gliding = await pill(page).evaluate(
-      async (element, props) => {
-        const events: string[] = [];
-        for (const type of ["transitionrun", "transitionstart", "transitionend", "transitioncancel"])
-          document.addEventListener(type, () => events.push(type));
-        const timing = ["offset", "computedOffset", "easing", "composite"];
-        // Read in the drawing's own task, before any glide can end.
-        const moved = await new Promise<string[]>((resolve) => {
-          const watch = new MutationObserver(() => {
-            watch.disconnect();
-            const parts = [...element.querySelectorAll("[data-part=bar] > *")];
-            const frames = parts.flatMap((part) =>
-              part
-                .getAnimations()
-                .flatMap((animation) => (animation.effect as KeyframeEffect).getKeyframes()),
-            );
-            resolve(frames.flatMap((frame) => Object.keys(frame).filter((key) => !timing.includes(key))));
-          });
-          watch.observe(element, { subtree: true, attributes: true });
-          window.drawPill(props);
-        });
-        const parts = [...element.querySelectorAll("[data-part=bar] > *")];
-        await Promise.allSettled(
-          parts.flatMap((part) => part.getAnimations()).map((glide) => glide.finished),
-        );
-        return { moved, events };
-      },
-      { state: "listening", label: "L", levels: [1, 0.5, 0.25, 1] } satisfies RecordingPillProps,
-    );
-    expect(gliding.moved.length).toBeGreaterThan(0);
-    expect(new Set(gliding.moved)).toEqual(new Set(["transform"]));
-    expect(gliding.events).toEqual([]);
+    // Every glide that starts, by the property it moves, however slowly the frames come.
+    await page.evaluate(() => {
+      const glides: string[] = [];
+      (window as unknown as { glides: string[] }).glides = glides;
+      document.addEventListener("transitionrun", (event) => glides.push(event.propertyName));
+    });
+    await draw(page, { state: "listening", label: "L", levels: [1, 0.5, 0.25, 1] });
+    await page.waitForTimeout(250);
+    const gliding = await page.evaluate(() => (window as unknown as { glides: string[] }).glides);
+    expect(gliding.length).toBeGreaterThan(0);
+    expect(new Set(gliding)).toEqual(new Set(["transform"]));
     expect(await boxes()).toEqual(resting);
     expect((await drawnBars(page)).map(({ height }) => Math.round(height * 10) / 10)).toEqual([
       16, 10.5, 7.8, 16,

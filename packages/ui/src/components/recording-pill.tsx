@@ -101,53 +101,6 @@ const BAR_WIDTH = 3;
  * where the two meet lies inside solid colour and shows no seam. */
 const SEAM = BAR_WIDTH * 0.75;
 
-/** How long a bar takes to glide to a new height: the theme's short duration. */
-const GLIDE_MS = 140;
-
-type Glide = { from: number; to: number; animation: Animation | undefined };
-
-let lessMotion: MediaQueryList | undefined;
-/** Whether the user asked for less motion, as the stylesheet's rule that stops all motion reads it. */
-function asksLessMotion(): boolean {
-  lessMotion ??= window.matchMedia("(prefers-reduced-motion: reduce)");
-  return lessMotion.matches;
-}
-
-/**
- * A part's glide from where it is drawn to the transform of a new `value`, linear in time. Run by
- * the Web Animations API, which fires no events in the document: a CSS transition fires four per
- * part and value, each dispatched through every listener of the page. The style keeps the value,
- * which shows once the glide ends.
- */
-function useGlide(value: number, moves: boolean, transform: (value: number) => string) {
-  const part = useRef<HTMLSpanElement | null>(null);
-  const glide = useRef<Glide>({ from: value, to: value, animation: undefined });
-  useLayoutEffect(() => {
-    const element = part.current;
-    const held = glide.current;
-    if (!moves || element === null || asksLessMotion()) {
-      held.animation?.cancel();
-      glide.current = { from: value, to: value, animation: undefined };
-      return;
-    }
-    if (value === held.to) return;
-    // A glide still under way is drawn partway: it goes on from there.
-    const running = held.animation?.playState === "running" ? held.animation : undefined;
-    const done = running === undefined ? 1 : Math.min(1, Number(running.currentTime ?? 0) / GLIDE_MS);
-    const from = held.from + (held.to - held.from) * done;
-    held.animation?.cancel();
-    const animation = element.animate([{ transform: transform(from) }, { transform: transform(value) }], {
-      duration: GLIDE_MS,
-      easing: "linear",
-    });
-    glide.current = { from, to: value, animation };
-  }, [value, moves, transform]);
-  return part;
-}
-
-const slide = (inset: number) => `translateY(${inset}px)`;
-const stretch = (scale: number) => `scaleY(${scale})`;
-
 /**
  * One bar, `height` pixels high and centred in its box, drawn by transforms alone, so that a new
  * height glides on the compositor without layout or painting: the two ends slide to it and the
@@ -156,27 +109,24 @@ const stretch = (scale: number) => `scaleY(${scale})`;
  */
 function VoiceBar({ height, colour, moves }: { height: number; colour: string; moves: boolean }) {
   const inset = (FULL_BAR - height) / 2;
-  const scale = (height - 2 * SEAM) / (FULL_BAR - 2 * SEAM);
-  const top = useGlide(inset, moves, slide);
-  const middle = useGlide(scale, moves, stretch);
-  const bottom = useGlide(-inset, moves, slide);
-  const part = cx("absolute inset-x-0", colour);
+  const part = cx("absolute inset-x-0", colour, moves && "transition-transform duration-short ease-linear");
   return (
     <span data-part="bar" className="relative shrink-0" style={{ width: BAR_WIDTH, height: FULL_BAR }}>
       <span
-        ref={top}
         className={cx(part, "top-0 rounded-t-full")}
-        style={{ height: BAR_WIDTH, transform: slide(inset) }}
+        style={{ height: BAR_WIDTH, transform: `translateY(${inset}px)` }}
       />
       <span
-        ref={middle}
         className={part}
-        style={{ top: SEAM, height: FULL_BAR - 2 * SEAM, transform: stretch(scale) }}
+        style={{
+          top: SEAM,
+          height: FULL_BAR - 2 * SEAM,
+          transform: `scaleY(${(height - 2 * SEAM) / (FULL_BAR - 2 * SEAM)})`,
+        }}
       />
       <span
-        ref={bottom}
         className={cx(part, "bottom-0 rounded-b-full")}
-        style={{ height: BAR_WIDTH, transform: slide(-inset) }}
+        style={{ height: BAR_WIDTH, transform: `translateY(${-inset}px)` }}
       />
     </span>
   );
