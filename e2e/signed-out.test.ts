@@ -16,9 +16,10 @@ async function mainPage(driven: Driven): Promise<Page> {
 const hashOf = (page: Page) => () =>
   page.evaluate(() => (globalThis as unknown as { location: { hash: string } }).location.hash);
 
-/** Waits for the address, then for the code the server mailed to `email` after `before` others. */
+/** Waits for the code the server mailed to `email` after `before` others, as long as the layer's
+ * polls wait: on a busy machine the request alone may take seconds. */
 async function codeMailed(driven: Driven, email: string, before: number): Promise<string> {
-  await expect.poll(() => driven.server.mails().length, { timeout: 10_000 }).toBeGreaterThan(before);
+  await expect.poll(() => driven.server.mails().length).toBeGreaterThan(before);
   const code = driven.server.lastCode(email);
   expect(code).toMatch(/^\d{6}$/);
   return code!;
@@ -76,7 +77,8 @@ it("signs in on an address never confirmed, gets a code on the confirm screen an
     verified: false,
   });
   const page = await mainPage(running);
-  await expect.poll(hashOf(page), { timeout: 10_000 }).toBe("#/create-account");
+  // The layer's own waits: a window on a busy machine takes longer than 10 s to show.
+  await expect.poll(hashOf(page)).toBe("#/create-account");
   await page.getByRole("link", { name: "Sign in" }).click();
   await expect.poll(hashOf(page)).toBe("#/sign-in");
   await page.getByRole("heading", { name: "Welcome back" }).waitFor();
@@ -89,5 +91,5 @@ it("signs in on an address never confirmed, gets a code on the confirm screen an
     .poll(() => page.getByText("A new code is on its way. The old one no longer works.").count())
     .toBe(1);
   await typeCode(page, code);
-  await expect.poll(hashOf(page), { timeout: 10_000 }).toBe("#/onboarding");
+  await expect.poll(hashOf(page)).toBe("#/onboarding");
 });

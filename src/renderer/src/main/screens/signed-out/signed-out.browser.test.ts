@@ -4,12 +4,13 @@
 import type { ErrorCode, Failure } from "@tovra/contracts/api";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { pauseClock } from "../../../../../../standins/browser-tools";
+import { animationsEnded, pauseClock } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
   mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
+import type { AnswerOf, AskChannel } from "../../../../../shared/bridge/channels";
 
 const SIGNED_IN_BEFORE = { "tovra.signedInBefore": "yes" };
 
@@ -18,8 +19,8 @@ const pages = mainPageTests();
 type OpenOptions = MainPageOptions & {
   /** The router state the screen finds, as if the screen before had handed it. */
   handed?: unknown;
-  /** The page's clock is playwright's: "paused" at its start, moving only when the test says, or
-   * "running" on its own as well (the harness and axe need timers that fire). */
+  /** The page's clock is playwright's: "paused" from before the page loads, moving only when the
+   * test says, or "running" on its own as well (axe needs timers that fire). */
   clock?: "paused" | "running";
 };
 
@@ -32,6 +33,8 @@ async function open(options: OpenOptions): Promise<MainPage> {
     ...rest,
     beforeLoad: async (page) => {
       if (clock) await page.clock.install({ time: START });
+      // Still from the first script on: no wait has run a moment of real time before the test reads.
+      if (clock === "paused") await pauseClock(page, START);
       if (handed !== undefined) {
         // The hash router keeps the state it navigated with under `usr`.
         await page.addInitScript((usr) => {
@@ -41,7 +44,6 @@ async function open(options: OpenOptions): Promise<MainPage> {
       await rest.beforeLoad?.(page);
     },
   });
-  if (clock === "paused") await pauseClock(main.page, START + 1000);
   await main.page.locator("h1").first().waitFor();
   return main;
 }
@@ -102,6 +104,34 @@ const submitTwice = (page: Page) =>
     form.requestSubmit();
   });
 
+/**
+ * `release` waits for a timer of the page before it lets the test look, and a paused clock fires
+ * none by itself: ticks of no length fire the timers that are due without moving the time.
+ */
+async function releaseOnPausedClock<Name extends AskChannel>(
+  main: MainPage,
+  channel: Name,
+  ...answer: [] | [AnswerOf<Name>]
+): Promise<void> {
+  let through = false;
+  const released = main.release(channel, ...answer).then(() => {
+    through = true;
+  });
+  while (!through) await main.page.clock.runFor(0);
+  await released;
+}
+
+/** After the clock moved: what its timers changed is drawn (React draws in a task of its own). */
+const drawn = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done(undefined);
+        channel.port2.postMessage(null);
+      }),
+  );
+
 const ann = "ann@example.com";
 const bob = "bob@example.com";
 const fail = (error: ErrorCode, retryAfterSeconds?: number): Failure =>
@@ -115,8 +145,10 @@ describe("sign in", () => {
   it("shows both problems at once for empty fields, puts the cursor in the address, and sends nothing", async () => {
     const main = await open({ address: "/sign-in" });
     await button(main, "Sign in").click();
-    expect(await errorsUnder(main.page)).toEqual(["Enter your email address.", "Enter your password."]);
-    expect(await focused(main.page)).toBe("Email address");
+    await expect
+      .poll(() => errorsUnder(main.page))
+      .toEqual(["Enter your email address.", "Enter your password."]);
+    await expect.poll(() => focused(main.page)).toBe("Email address");
     expect(main.inputsOf("session:sign-in")).toEqual([]);
     await main.screenshot("sign-in-required-en");
   });
@@ -169,8 +201,8 @@ describe("sign in", () => {
     await button(main, "Sign in").click();
     await expect.poll(() => errorsUnder(main.page)).toEqual(fieldErrors);
     await expect.poll(() => notices(main.page)).toEqual(shown);
-    if (cursor !== "") expect(await focused(main.page)).toBe(cursor);
-    if (cursor === "Password") expect(await selection(main.page)).toBe("secret one");
+    if (cursor !== "") await expect.poll(() => focused(main.page)).toBe(cursor);
+    if (cursor === "Password") await expect.poll(() => selection(main.page)).toBe("secret one");
     if (answer.error === "INVALID_EMAIL_OR_PASSWORD") await main.screenshot("sign-in-refused-en");
   });
 
@@ -180,12 +212,13 @@ describe("sign in", () => {
     await label(main, "Password").fill("secret one");
     await button(main, "Sign in").click();
     await expect.poll(() => notices(main.page)).toEqual(["Something went wrong. Try again."]);
-    expect(await button(main, "Sign in").getAttribute("aria-busy")).toBeNull();
+    await expect.poll(() => button(main, "Sign in").getAttribute("aria-busy")).toBeNull();
   });
 
   it("opens the confirm screen for an address never confirmed, which asks for a code at once", async () => {
     const main = await open({
       address: "/sign-in",
+      clock: "paused",
       asks: {
         "session:sign-in": { answer: fail("EMAIL_NOT_VERIFIED") },
         "account:send-confirmation-code": { answer: { ok: true } },
@@ -202,7 +235,7 @@ describe("sign in", () => {
     await expect
       .poll(() => notices(main.page))
       .toEqual(["A new code is on its way. The old one no longer works."]);
-    await expect.poll(() => main.page.getByText("No mail? You can send a new code in 0:30.").count()).toBe(1);
+    await expect.poll(() => line(main)).toBe("No mail? You can send a new code in 0:30.");
     expect(main.inputsOf("account:send-confirmation-code")).toHaveLength(1);
   });
 
@@ -213,11 +246,12 @@ describe("sign in", () => {
     await submitTwice(main.page);
     await main.page.keyboard.press("Enter");
     await main.waitForCall("session:sign-in");
-    expect(main.inputsOf("session:sign-in")).toHaveLength(1);
     await main.release("session:sign-in", fail("SERVER_UNREACHABLE"));
     await expect
       .poll(() => notices(main.page))
       .toEqual(["Can't reach Tovra. Check your internet connection and try again."]);
+    // Counted once the answer is drawn: a second send would have been asked before it.
+    expect(main.inputsOf("session:sign-in")).toHaveLength(1);
   });
 
   it("shows busy in the button, the polite line and the panel, and nothing of it once answered", async () => {
@@ -226,16 +260,18 @@ describe("sign in", () => {
     await label(main, "Password").fill("secret one");
     await button(main, "Sign in").click();
     await main.waitForCall("session:sign-in");
-    expect(await button(main, "Sign in").getAttribute("aria-busy")).toBe("true");
+    await expect.poll(() => button(main, "Sign in").getAttribute("aria-busy")).toBe("true");
     await expect
       .poll(() => main.page.locator("[aria-live=polite]").first().textContent())
       .toBe("Signing in…");
-    expect(await pill(main)).toBe("processing");
+    await expect.poll(() => pill(main)).toBe("processing");
+    // The pill's label changes its colour as it goes to Processing: its contrast is read at the end.
+    await animationsEnded(main.page);
     expect(await main.axe()).toEqual([]);
     await main.screenshot("sign-in-busy-en");
     await main.release("session:sign-in", fail("INVALID_EMAIL_OR_PASSWORD"));
     await expect.poll(() => pill(main)).toBe("listening");
-    expect(await main.page.locator("[aria-live=polite]").first().textContent()).toBe("");
+    await expect.poll(() => main.page.locator("[aria-live=polite]").first().textContent()).toBe("");
   });
 
   it.each<[string, OpenOptions, string, string, string]>([
@@ -283,9 +319,9 @@ describe("sign in", () => {
       asks: { "session:sign-in": { answer: fail("INVALID_EMAIL_OR_PASSWORD") } },
       ...options,
     });
-    expect(await label(main, "Email address").inputValue()).toBe(address);
-    expect(await focused(main.page)).toBe(cursor);
-    expect(await notices(main.page)).toEqual([text]);
+    await expect.poll(() => label(main, "Email address").inputValue()).toBe(address);
+    await expect.poll(() => focused(main.page)).toBe(cursor);
+    await expect.poll(() => notices(main.page)).toEqual([text]);
     expect(await main.axe()).toEqual([]);
     await label(main, "Email address").fill(ann);
     await label(main, "Password").fill("wrong");
@@ -308,8 +344,8 @@ describe("sign in", () => {
     await label(main, "Email address").fill(`  ${ann}  `);
     await main.page.getByRole("link", { name: "Forgot password?" }).click();
     await main.waitForAddress("#/forgot-password");
-    expect(await label(main, "Email address").inputValue()).toBe(ann);
-    expect(await focused(main.page)).toBe("Email address");
+    await expect.poll(() => label(main, "Email address").inputValue()).toBe(ann);
+    await expect.poll(() => focused(main.page)).toBe("Email address");
   });
 
   it("goes to the account form by its link, with the keyboard alone", async () => {
@@ -319,7 +355,7 @@ describe("sign in", () => {
     await link.focus();
     await main.page.keyboard.press("Enter");
     await main.waitForAddress("#/create-account");
-    expect(await focused(main.page)).toBe("Name");
+    await expect.poll(() => focused(main.page)).toBe("Name");
   });
 });
 
@@ -334,12 +370,10 @@ describe("create account", () => {
     const main = await open({ address: "/create-account" });
     await fillIn(main, "   ", "ann@", "short");
     await button(main, "Create account").click();
-    expect(await errorsUnder(main.page)).toEqual([
-      "Enter your name.",
-      "Enter a valid email address.",
-      "Use at least 8 characters.",
-    ]);
-    expect(await focused(main.page)).toBe("Name");
+    await expect
+      .poll(() => errorsUnder(main.page))
+      .toEqual(["Enter your name.", "Enter a valid email address.", "Use at least 8 characters."]);
+    await expect.poll(() => focused(main.page)).toBe("Name");
     expect(main.inputsOf("account:create")).toEqual([]);
     expect(await main.axe()).toEqual([]);
     await main.screenshot("create-account-problems-en");
@@ -352,7 +386,7 @@ describe("create account", () => {
     const main = await open({ address: "/create-account" });
     await fillIn(main, name, email, "");
     await button(main, "Create account").click();
-    expect(await focused(main.page)).toBe(cursor);
+    await expect.poll(() => focused(main.page)).toBe(cursor);
   });
 
   it.each<[number, string | undefined]>([
@@ -375,8 +409,8 @@ describe("create account", () => {
         .poll(() => notices(main.page))
         .toEqual(["Too many mails for this email address. Try again later."]);
     } else {
-      expect(await errorsUnder(main.page)).toEqual([problem]);
-      expect(await focused(main.page)).toBe("Password");
+      await expect.poll(() => errorsUnder(main.page)).toEqual([problem]);
+      await expect.poll(() => focused(main.page)).toBe("Password");
       expect(main.inputsOf("account:create")).toEqual([]);
     }
   });
@@ -390,21 +424,22 @@ describe("create account", () => {
     await fillIn(main, "Ann", ann, "long enough");
     await button(main, "Create account").click();
     await expect.poll(() => errorsUnder(main.page)).toEqual(fieldErrors);
-    expect(await notices(main.page)).toEqual(shown);
-    if (cursor) expect(await focused(main.page)).toBe(cursor);
+    await expect.poll(() => notices(main.page)).toEqual(shown);
+    if (cursor) await expect.poll(() => focused(main.page)).toBe(cursor);
   });
 
   it("goes on to the confirm screen with the address, whose wait starts at 0:30 with no mail asked", async () => {
     const main = await open({
       address: "/create-account",
+      clock: "paused",
       asks: { "account:create": { answer: { ok: true } } },
     });
     await fillIn(main, "Ann", ` ${ann}`, "long enough");
     await label(main, "Password").press("Enter");
     await main.waitForAddress("#/confirm-email");
-    expect(await screenOf(main)).toBe("screen-confirm-email");
-    await expect.poll(() => main.page.getByText("No mail? You can send a new code in 0:30.").count()).toBe(1);
-    expect(await focused(main.page)).toBe("Code");
+    await expect.poll(() => screenOf(main)).toBe("screen-confirm-email");
+    await expect.poll(() => line(main)).toBe("No mail? You can send a new code in 0:30.");
+    await expect.poll(() => focused(main.page)).toBe("Code");
     expect(main.inputsOf("account:send-confirmation-code")).toEqual([]);
   });
 });
@@ -427,7 +462,7 @@ describe("the code screens", () => {
   ])("%s with %s replaces the address with the sign-in screen", async (address, _case, handed) => {
     const main = await open({ address, handed });
     await main.waitForAddress("#/sign-in");
-    expect(await label(main, "Email address").inputValue()).toBe("");
+    await expect.poll(() => label(main, "Email address").inputValue()).toBe("");
   });
 
   it.each(["the sixth digit", "the sixth digit and Return"])("sends the code once on %s", async (how) => {
@@ -465,18 +500,21 @@ describe("the code screens", () => {
     const main = await open({
       address: "/confirm-email",
       handed: { email: ann },
+      clock: "paused",
       asks: { "session:confirm-email": { answer: fail(error) } },
     });
     await typeCode(main, "123456");
     await expect.poll(() => errorsUnder(main.page)).toEqual([text]);
-    expect(await codeBoxes(main).inputValue()).toBe("");
-    expect(await main.page.locator("main [role=group].shake").count()).toBe(1);
+    await expect.poll(() => codeBoxes(main).inputValue()).toBe("");
+    await expect.poll(() => main.page.locator("main [role=group].shake").count()).toBe(1);
+    await expect.poll(() => focused(main.page)).toBe("Code");
+    await expect.poll(() => notices(main.page)).toEqual([]);
+    await expect
+      .poll(() => line(main))
+      .toBe(offered ? "No mail? Send a new code" : "No mail? You can send a new code in 0:30.");
+    // The boxes draw their caret on timers of their own, and axe needs them too.
+    await main.page.clock.resume();
     await expect.poll(() => caret(main)).toEqual(IN_FIRST_BOX);
-    expect(await focused(main.page)).toBe("Code");
-    expect(await notices(main.page)).toEqual([]);
-    expect(await main.page.getByRole("button", { name: "Send a new code" }).count()).toBe(offered ? 1 : 0);
-    // The wait runs in real time here: on a busy machine seconds may go by after the answer.
-    if (!offered) expect(await line(main)).toMatch(/in 0:[0-3][0-9]\.$/);
     expect(await main.axe()).toEqual([]);
     await main.screenshot(`confirm-email-${error.toLowerCase()}-en`);
   });
@@ -489,13 +527,13 @@ describe("the code screens", () => {
     });
     await typeCode(main, "123456");
     await expect.poll(() => notices(main.page)).toEqual(["Too many attempts. Wait a moment and try again."]);
-    expect(await errorsUnder(main.page)).toEqual([]);
+    await expect.poll(() => errorsUnder(main.page)).toEqual([]);
   });
 
   it("moves the cursor to the password on the reset screen's sixth digit and sends nothing", async () => {
     const main = await open({ address: "/reset-password", handed: { email: ann } });
     await typeCode(main, "123456");
-    expect(await focused(main.page)).toBe("New password");
+    await expect.poll(() => focused(main.page)).toBe("New password");
     expect(main.inputsOf("session:reset-password")).toEqual([]);
   });
 
@@ -504,11 +542,10 @@ describe("the code screens", () => {
     await typeCode(main, "12");
     await label(main, "New password").fill("short");
     await button(main, "Save new password").click();
-    expect(await errorsUnder(main.page)).toEqual([
-      "Type the code from the mail.",
-      "Use at least 8 characters.",
-    ]);
-    expect(await focused(main.page)).toBe("Code");
+    await expect
+      .poll(() => errorsUnder(main.page))
+      .toEqual(["Type the code from the mail.", "Use at least 8 characters."]);
+    await expect.poll(() => focused(main.page)).toBe("Code");
     expect(main.inputsOf("session:reset-password")).toEqual([]);
     expect(await main.axe()).toEqual([]);
     await main.screenshot("reset-password-problems-en");
@@ -553,9 +590,9 @@ describe("the code screens", () => {
       await expect.poll(() => errorsUnder(main.page)).toEqual([text]);
       await expect.poll(() => focused(main.page)).toBe(cursor);
       // A refused code empties the boxes for the next one; a refused password leaves the code.
-      expect(await codeBoxes(main).inputValue()).toBe(code);
-      expect(await label(main, "New password").inputValue()).toBe("new password");
-      expect(await notices(main.page)).toEqual([]);
+      await expect.poll(() => codeBoxes(main).inputValue()).toBe(code);
+      await expect.poll(() => label(main, "New password").inputValue()).toBe("new password");
+      await expect.poll(() => notices(main.page)).toEqual([]);
       expect(main.address()).toBe("#/reset-password");
     },
   );
@@ -570,8 +607,10 @@ describe("the code screens", () => {
     await label(main, "New password").fill("new password");
     await button(main, "Save new password").click();
     await main.waitForAddress("#/sign-in");
-    expect(await label(main, "Email address").inputValue()).toBe(ann);
-    expect(await notices(main.page)).toEqual(["Your password is changed. Sign in with your new password."]);
+    await expect.poll(() => label(main, "Email address").inputValue()).toBe(ann);
+    await expect
+      .poll(() => notices(main.page))
+      .toEqual(["Your password is changed. Sign in with your new password."]);
     await main.screenshot("sign-in-password-changed-en");
   });
 
@@ -583,15 +622,16 @@ describe("the code screens", () => {
     const main = await open({ address, handed });
     await main.page.getByRole("link", { name: "Back to sign in" }).click();
     await main.waitForAddress("#/sign-in");
-    expect(await label(main, "Email address").inputValue()).toBe(ann);
-    expect(await focused(main.page)).toBe("Password");
+    await expect.poll(() => label(main, "Email address").inputValue()).toBe(ann);
+    await expect.poll(() => focused(main.page)).toBe("Password");
   });
 
   it("wraps a long address in the heading's line", async () => {
     const long = `${"a".repeat(70)}@example.com`;
     const main = await open({ address: "/confirm-email", handed: { email: long } });
-    const width = await main.page.locator("main header p").evaluate((element) => element.scrollWidth);
-    expect(width).toBeLessThanOrEqual(360);
+    await expect
+      .poll(() => main.page.locator("main header p").evaluate((element) => element.scrollWidth))
+      .toBeLessThanOrEqual(360);
     await main.screenshot("confirm-email-long-address-en");
   });
 });
@@ -604,8 +644,8 @@ describe("forgot password", () => {
     const main = await open({ address: "/forgot-password" });
     await label(main, "Email address").fill(typed);
     await label(main, "Email address").press("Enter");
-    expect(await errorsUnder(main.page)).toEqual([text]);
-    expect(await focused(main.page)).toBe("Email address");
+    await expect.poll(() => errorsUnder(main.page)).toEqual([text]);
+    await expect.poll(() => focused(main.page)).toBe("Email address");
     expect(main.inputsOf("account:request-password-reset")).toEqual([]);
   });
 
@@ -621,7 +661,7 @@ describe("forgot password", () => {
     await expect
       .poll(() => main.page.getByText(`If ${ann} has a Tovra account`, { exact: false }).count())
       .toBe(1);
-    expect(await focused(main.page)).toBe("Code");
+    await expect.poll(() => focused(main.page)).toBe("Code");
   });
 
   it.each<[Failure, string[], string[]]>([
@@ -635,7 +675,7 @@ describe("forgot password", () => {
     await label(main, "Email address").fill(ann);
     await button(main, "Send code").click();
     await expect.poll(() => notices(main.page)).toEqual(shown);
-    expect(await errorsUnder(main.page)).toEqual(fieldErrors);
+    await expect.poll(() => errorsUnder(main.page)).toEqual(fieldErrors);
     expect(main.address()).toBe("#/forgot-password");
   });
 });
@@ -646,8 +686,13 @@ describe("time", () => {
 
   it("counts the wait down from 0:30 to 0:01, then offers a new code", async () => {
     const main = await confirmAt();
+    await expect.poll(() => line(main)).toBe("No mail? You can send a new code in 0:30.");
+    await main.page.clock.runFor(999);
+    await drawn(main.page);
     expect(await line(main)).toBe("No mail? You can send a new code in 0:30.");
-    await main.page.clock.runFor(29_000);
+    await main.page.clock.runFor(1);
+    await expect.poll(() => line(main)).toBe("No mail? You can send a new code in 0:29.");
+    await main.page.clock.runFor(28_000);
     await expect.poll(() => line(main)).toBe("No mail? You can send a new code in 0:01.");
     await main.screenshot("confirm-email-wait-en");
     await main.page.clock.runFor(1_000);
@@ -662,10 +707,14 @@ describe("time", () => {
     await button(main, "Send a new code").click();
     expect(await main.waitForCall("account:send-confirmation-code")).toEqual({ email: ann });
     await expect.poll(() => line(main)).toBe("No mail? You can send a new code in 0:30.");
-    expect(await notices(main.page)).toEqual(["A new code is on its way. The old one no longer works."]);
-    expect(await codeBoxes(main).inputValue()).toBe("");
+    await expect
+      .poll(() => notices(main.page))
+      .toEqual(["A new code is on its way. The old one no longer works."]);
+    await expect.poll(() => codeBoxes(main).inputValue()).toBe("");
+    await expect.poll(() => focused(main.page)).toBe("Code");
+    // The boxes draw their caret on timers of their own: from here the clock runs as well.
+    await main.page.clock.resume();
     await expect.poll(() => caret(main)).toEqual(IN_FIRST_BOX);
-    expect(await focused(main.page)).toBe("Code");
     await main.screenshot("confirm-email-sent-en");
 
     await main.page.clock.runFor(30_000);
@@ -674,13 +723,16 @@ describe("time", () => {
     await expect
       .poll(() => notices(main.page))
       .toEqual(["Too many mails for this email address. Try again later."]);
-    expect(await line(main)).toBe("No mail? Send a new code");
+    await expect.poll(() => line(main)).toBe("No mail? Send a new code");
     await main.screenshot("confirm-email-too-many-mails-en");
   });
 
-  // Skipped: this road hangs before its first check under the paused clock; kept until it is mended.
-  it.skip("empties the boxes for a mailed code that comes while digits are typed, the caret in the first", async () => {
-    const main = await confirmAt({ "account:send-confirmation-code": { hold: true, answer: { ok: true } } });
+  // The clock runs here: the test reads no time, and the held mail is answered on the page's timers.
+  it("empties the boxes for a mailed code that comes while digits are typed, the caret in the first", async () => {
+    const main = await confirmAt(
+      { "account:send-confirmation-code": { hold: true, answer: { ok: true } } },
+      "running",
+    );
     await main.page.clock.fastForward(30_000);
     await button(main, "Send a new code").waitFor();
     await typeCode(main, "12");
@@ -700,8 +752,10 @@ describe("time", () => {
     await typeCode(main, "123456");
     await main.waitForCall("session:confirm-email");
     await button(main, "Send a new code").click();
-    expect(main.inputsOf("account:send-confirmation-code")).toEqual([]);
     await main.release("session:confirm-email", fail("INVALID_OTP"));
+    await expect.poll(() => errorsUnder(main.page)).toEqual(["That code is not right. Try again."]);
+    // Counted after the answer is drawn: a mail asked for by the click would have been asked before.
+    expect(main.inputsOf("account:send-confirmation-code")).toEqual([]);
   });
 
   it.each<[string, unknown, string[], string]>([
@@ -723,15 +777,16 @@ describe("time", () => {
       const main = await open({
         address: "/confirm-email",
         handed: { email: ann, sendCode: true },
+        clock: "paused",
         asks: { "account:send-confirmation-code": { hold: true } },
       });
       await main.waitForCall("account:send-confirmation-code");
       await expect
         .poll(() => main.page.locator("main [aria-live=polite]").last().textContent())
         .toBe("Sending a new code…");
-      await main.release("account:send-confirmation-code", answer as never);
+      await releaseOnPausedClock(main, "account:send-confirmation-code", answer as never);
       await expect.poll(() => notices(main.page)).toEqual(shown);
-      expect(await line(main)).toBe(after);
+      await expect.poll(() => line(main)).toBe(after);
       expect(main.inputsOf("account:send-confirmation-code")).toEqual([{ email: ann }]);
     },
   );
@@ -746,8 +801,9 @@ describe("time", () => {
     await label(main, "Password").fill("secret one");
     await button(main, "Sign in").click();
     await expect.poll(() => notices(main.page)).toEqual(["Wrong email address or password."]);
-    expect(await pill(main)).toBe("processing");
+    await expect.poll(() => pill(main)).toBe("processing");
     await main.page.clock.runFor(390);
+    await drawn(main.page);
     expect(await pill(main)).toBe("processing");
     await main.page.clock.runFor(20);
     await expect.poll(() => pill(main)).toBe("listening");
@@ -756,23 +812,21 @@ describe("time", () => {
   it("runs the panel's time on across screens", async () => {
     const main = await open({ address: "/sign-in", clock: "paused" });
     const time = () => panelPill(main.page).locator("[data-part=time]").textContent();
-    // The clock holds still a moment after the panel's first drawing: later on a busy machine.
-    const seconds = (text: string | null) => Number(text?.split(":")[1]);
-    const before = seconds(await time());
-    const at = (more: number) => `0:${String(before + more).padStart(2, "0")}`;
+    await expect.poll(time).toBe("0:00");
     await main.page.clock.runFor(5_000);
-    await expect.poll(time).toBe(at(5));
+    await expect.poll(time).toBe("0:05");
     await main.page.getByRole("link", { name: "Create an account" }).click();
     await main.waitForAddress("#/create-account");
     await main.page.clock.runFor(2_000);
-    await expect.poll(time).toBe(at(7));
+    await expect.poll(time).toBe("0:07");
   });
 
   it("shows 0:04 always under reduced motion", async () => {
     const main = await open({ address: "/sign-in", clock: "paused", reducedMotion: true });
     const time = () => panelPill(main.page).locator("[data-part=time]").textContent();
-    expect(await time()).toBe("0:04");
+    await expect.poll(time).toBe("0:04");
     await main.page.clock.runFor(10_000);
+    await drawn(main.page);
     expect(await time()).toBe("0:04");
   });
 });
@@ -801,7 +855,10 @@ describe("looks", () => {
     [
       "create-account-problems",
       { address: "/create-account" },
-      (main) => main.page.locator("main form").evaluate((form: HTMLFormElement) => form.requestSubmit()),
+      async (main) => {
+        await main.page.locator("main form").evaluate((form: HTMLFormElement) => form.requestSubmit());
+        await main.page.locator("main [aria-invalid=true]").first().waitFor();
+      },
     ],
     ["confirm-email-wait", { address: "/confirm-email", handed: { email: ann } }, async () => {}],
     [
@@ -833,7 +890,10 @@ describe("looks", () => {
     [
       "reset-password-problems",
       { address: "/reset-password", handed: { email: ann } },
-      (main) => main.page.locator("main form").evaluate((form: HTMLFormElement) => form.requestSubmit()),
+      async (main) => {
+        await main.page.locator("main form").evaluate((form: HTMLFormElement) => form.requestSubmit());
+        await main.page.locator("main [aria-invalid=true]").first().waitFor();
+      },
     ],
   ];
 
@@ -846,7 +906,8 @@ describe("looks", () => {
   )("draws %s", async (name, options, act) => {
     const main = await open(options);
     await act(main);
-    await main.page.waitForTimeout(50);
+    // A shake or a colour on its way is read as it ends, as a person sees it a moment later.
+    await animationsEnded(main.page);
     expect(await main.axe()).toEqual([]);
     await main.screenshot(name);
   });
