@@ -1,6 +1,6 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { pauseClock } from "../../../../../../standins/browser-tools";
+import { framesDrawn, pauseClock } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
@@ -39,12 +39,9 @@ const search = (main: MainPage, language: AppLanguage = "en") =>
   main.page.getByRole("searchbox", {
     name: language === "en" ? "Search your dictations" : "Zoek in je dictaten",
   });
-/**
- * Waits until the page has drawn twice more: the end marker's watch sees a scroll in the drawing
- * after it, and what it then asks goes out before the second one.
- */
-const drawnTwice = (main: MainPage) =>
-  main.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+// The end marker's watch sees a scroll in the drawing after it, and what it then asks goes out
+// before the drawing after that.
+const drawnTwice = (main: MainPage) => framesDrawn(main.page);
 
 /**
  * Copies from `row` with the copy's answer held, runs `late` (the release of another answer) and
