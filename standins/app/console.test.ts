@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFakeTimers } from "../../src/main/testing/fake-timers";
+import { settle } from "../../src/main/testing/settle";
 import { HOLD_DEFAULT_MS, HOLD_LONGEST_MS, readCommand } from "./commands";
 import { createAppConsole, REPORT_WAIT_MS } from "./console";
 
@@ -61,8 +62,7 @@ function world(live: boolean, { listening = true } = {}) {
     },
     { live },
   );
-  const settle = () => new Promise<void>((done) => setImmediate(done));
-  return { console, timers, reached, written, settle, report: () => report?.() };
+  return { console, timers, reached, written, report: () => report?.() };
 }
 
 describe("the console typed at a terminal", () => {
@@ -118,7 +118,7 @@ describe("the console typed at a terminal", () => {
 
 describe("the console fed by a script", () => {
   it("ends a hold only at its dictation's report, so the next command waits for it", async () => {
-    const { console, timers, reached, settle, report } = world(false);
+    const { console, timers, reached, report } = world(false);
     let done = false;
     const taken = console.take("hold 1500").then(() => {
       done = true;
@@ -135,7 +135,7 @@ describe("the console fed by a script", () => {
   });
 
   it("goes on with a line when no report comes in time", async () => {
-    const { console, timers, written, settle } = world(false);
+    const { console, timers, written } = world(false);
     const taken = console.take("tap");
     await settle();
     timers.advance(REPORT_WAIT_MS);

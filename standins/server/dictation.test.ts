@@ -2,7 +2,7 @@ import { once } from "node:events";
 import { APP_ORIGIN } from "@tovra/contracts/api";
 import { SIGN_OUT_PATH } from "@tovra/contracts/auth";
 import { DICTATION_ERROR_CODES, DICTATION_PATH } from "@tovra/contracts/dictation";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { type StandinServer, startStandinServer } from "./index";
 
@@ -20,6 +20,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 afterEach(() => {
+  vi.useRealTimers();
   for (const ws of opened.splice(0)) ws.terminate();
 });
 
@@ -89,7 +90,24 @@ async function peer(token?: string): Promise<Peer> {
   return connected;
 }
 
-const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+/**
+ * Waits until the server has read everything sent so far: it answers text that is no JSON with an
+ * error, and a socket keeps its order, so whatever it said before that error has come.
+ */
+async function caughtUp(p: Peer): Promise<void> {
+  p.ws.send("{");
+  expect(await p.next("error")).toMatchObject({ code: "bad_message" });
+}
+
+/**
+ * Closes from this side and waits for the server's close: a server that answers nothing still closes
+ * after everything it sent before, so the socket then holds all it will ever hold.
+ */
+async function closedAfterAll(ws: WebSocket): Promise<void> {
+  const closed = once(ws, "close");
+  ws.close();
+  await closed;
+}
 
 describe("the stand-in's dictation WebSocket", () => {
   it.each([
@@ -114,8 +132,8 @@ describe("the stand-in's dictation WebSocket", () => {
   it("says no ready when asked not to", async () => {
     server.dictation.nextConnection({ ready: false });
     const p = await peer();
-    await pause(50);
-    expect(p.got).toEqual([]);
+    await caughtUp(p);
+    expect(p.got.map((message) => message.type)).toEqual(["error"]);
   });
 
   it("answers an end with a result made from the length of the sound", async () => {
@@ -149,12 +167,20 @@ describe("the stand-in's dictation WebSocket", () => {
       afterMs: 150,
     });
     const p = await peer();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     p.start();
-    const ended = Date.now();
     p.end();
-    const result = await p.next("result");
-    expect(Date.now() - ended).toBeGreaterThanOrEqual(140);
-    expect(result).toMatchObject({ text: "Dear Ada,", raw: "dear ada", language: "en", dictationId: ID });
+    await caughtUp(p);
+    vi.advanceTimersByTime(149);
+    await caughtUp(p);
+    expect(p.got.filter((message) => message.type === "result")).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(await p.next("result")).toMatchObject({
+      text: "Dear Ada,",
+      raw: "dear ada",
+      language: "en",
+      dictationId: ID,
+    });
   });
 
   it("holds an answer until the test lets it go", async () => {
@@ -167,7 +193,7 @@ describe("the stand-in's dictation WebSocket", () => {
     const p = await peer();
     p.start();
     p.end();
-    await pause(100);
+    await caughtUp(p);
     expect(p.got.filter((message) => message.type === "result")).toEqual([]);
     letGo();
     expect(await p.next("result")).toMatchObject({ text: "Held.", dictationId: ID });
@@ -254,13 +280,14 @@ describe("the stand-in's dictation WebSocket", () => {
     const answering = await peer();
     server.dictation.nextConnection({ pong: false });
     const deaf = await peer();
-    let pongs = 0;
-    answering.ws.on("pong", () => pongs++);
-    deaf.ws.on("pong", () => pongs++);
+    const pongs = { answering: 0, deaf: 0 };
+    answering.ws.on("pong", () => pongs.answering++);
+    deaf.ws.on("pong", () => pongs.deaf++);
     answering.ws.ping();
     deaf.ws.ping();
-    await pause(100);
-    expect(pongs).toBe(1);
+    // A pong goes out as the ping is read, so it comes before the answer to a later message.
+    await Promise.all([caughtUp(answering), caughtUp(deaf)]);
+    expect(pongs).toEqual({ answering: 1, deaf: 0 });
   });
 
   it("stays silent after its ready when asked to", async () => {
@@ -271,7 +298,7 @@ describe("the stand-in's dictation WebSocket", () => {
     p.start();
     p.end();
     p.ws.ping();
-    await pause(100);
+    await closedAfterAll(p.ws);
     expect([p.got, pongs]).toEqual([[{ type: "ready", protocol: 1 }], 0]);
   });
 
@@ -290,13 +317,15 @@ describe("the stand-in's dictation WebSocket", () => {
 
   it.each([
     ["closes with 4401", true, 4401],
-    ["leaves the socket open when asked to", false, undefined],
-  ])("ends the sessions with session_ended and %s", async (_, close, code) => {
+    ["leaves the socket open when asked to", false, "open"],
+  ])("ends the sessions with session_ended and %s", async (_, close, outcome) => {
     const p = await peer();
     await p.next("ready");
     server.dictation.endSessions({ close });
     expect(await p.next("error")).toMatchObject({ type: "error", code: "session_ended" });
-    expect(await Promise.race([p.closed, pause(100).then(() => undefined)])).toBe(code);
+    // A closing server answers no ping; an open one does.
+    p.ws.ping();
+    expect(await Promise.race([p.closed, once(p.ws, "pong").then(() => "open")])).toBe(outcome);
   });
 
   it("ends the session at the next message once the token was signed out", async () => {
@@ -313,16 +342,15 @@ describe("the stand-in's dictation WebSocket", () => {
   });
 
   it("keeps the headers of every upgrade and counts its open connections", async () => {
-    await pause(50);
-    const before = server.dictation.openConnections();
+    // The earlier tests' connections are cut from this side; the server hears of it soon after.
+    await vi.waitFor(() => expect(server.dictation.openConnections()).toBe(0));
     const token = newToken();
     const p = await peer(token);
-    expect(server.dictation.openConnections()).toBe(before + 1);
+    expect(server.dictation.openConnections()).toBe(1);
     expect(server.dictation.upgrades().at(-1)?.headers).toContainEqual(["authorization", `Bearer ${token}`]);
     p.ws.close();
     await p.closed;
-    await pause(20);
-    expect(server.dictation.openConnections()).toBe(before);
+    await vi.waitFor(() => expect(server.dictation.openConnections()).toBe(0));
   });
 });
 
@@ -333,6 +361,7 @@ describe("the stand-in's pings of an idle dictation socket", () => {
   });
   afterAll(() => pinging.close());
 
+  /** The pings a fresh connection gets while the server's clock moves on `ms`. */
   const pingsWithin = async (
     on: StandinServer,
     ms: number,
@@ -344,6 +373,8 @@ describe("the stand-in's pings of an idle dictation socket", () => {
       email: `ping${++users}@example.test`,
       password: "analytical",
     });
+    // The server starts a connection's pings as it takes the upgrade, on the clock in force then.
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const ws = new WebSocket(`${on.url.replace("http", "ws")}${DICTATION_PATH}`, {
       headers: { authorization: `Bearer ${token}` },
     });
@@ -353,25 +384,27 @@ describe("the stand-in's pings of an idle dictation socket", () => {
       pings += 1;
     });
     await once(ws, "open");
-    await pause(ms);
+    vi.advanceTimersByTime(ms);
+    await closedAfterAll(ws);
     return pings;
   };
 
   it("pings every interval while nothing else is said", async () => {
-    expect(await pingsWithin(pinging, 230)).toBeGreaterThanOrEqual(3);
+    expect(await pingsWithin(pinging, 39)).toBe(0);
+    expect(await pingsWithin(pinging, 130)).toBe(3);
   });
 
   it.each([
     ["answers no pings", { pong: false }],
     ["is silent", { silent: true }],
   ])("does not ping when it %s", async (_, script) => {
-    expect(await pingsWithin(pinging, 150, script)).toBe(0);
+    expect(await pingsWithin(pinging, 400, script)).toBe(0);
   });
 
   it("never pings when a test turns the pings off", async () => {
     const quiet = await startStandinServer({ pingEveryMs: 0 });
     try {
-      expect(await pingsWithin(quiet, 120)).toBe(0);
+      expect(await pingsWithin(quiet, 400)).toBe(0);
     } finally {
       await quiet.close();
     }

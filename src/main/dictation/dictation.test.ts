@@ -18,6 +18,7 @@ import { createListeners } from "../../shared/listeners";
 import type { MicrophoneAccess } from "../../shared/microphone";
 import type { Gesture, PasteResult, PasteResultKind } from "../../shared/native";
 import { createFakeTimers } from "../testing/fake-timers";
+import { settle } from "../testing/settle";
 import { countWords, createDictation, type RecorderFailure, type RecorderSound } from "./dictation";
 import { GIVE_UP_MS, LONGEST_SOUND_BYTES } from "./limits";
 
@@ -35,8 +36,6 @@ function deferred<T>(): Deferred<T> {
   });
   return { promise, resolve, reject };
 }
-
-const settle = () => new Promise<void>((done) => setImmediate(done));
 
 /** A piece of 3200 bytes whose bytes all hold its number, so the wire shows which piece went. */
 const piece = (n: number, length = 3200): RecorderSound => ({

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { PermissionAsk, WindowOptions } from "../platform/types";
 import { createFakeAppWindow, type FakeAppWindow } from "../testing/fake-app-window";
 import { createFakeTimers } from "../testing/fake-timers";
+import { settle } from "../testing/settle";
 import { createRecorder, type RecorderFailure } from "./recorder";
 import { createRecorderWindow, createRecorderWindowSlot, guardPagePermissions } from "./recorder-window";
 
@@ -41,9 +42,6 @@ function opened(options: { loads?: boolean; recorder?: { windowGone(): void } } 
     },
   };
 }
-
-/** Lets the page loads answer. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the recorder window", () => {
   it("is one window with the recorder's bridge, not throttled while hidden, never shown, showing the recorder page", () => {

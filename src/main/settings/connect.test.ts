@@ -9,6 +9,7 @@ import type { SettingsView } from "../../shared/settings-view";
 import { createSettingsStore } from "../settings-store";
 import { createFakeTimers } from "../testing/fake-timers";
 import { recordingChannels } from "../testing/recording-channels";
+import { settle } from "../testing/settle";
 import { connectSettings, LOGIN_ITEMS_SETTINGS } from "./connect";
 import { createSettingsService } from "./service";
 
@@ -136,8 +137,6 @@ function setUp(options: { development?: boolean; quit?: QuitAnswer } = {}) {
     },
   };
 }
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 describe("the settings channels", () => {
   it("answer the view, and a change with the view after it, also sent to the window", async () => {

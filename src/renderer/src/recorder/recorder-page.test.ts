@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFakeTimers } from "../../../main/testing/fake-timers";
+import { settle } from "../../../main/testing/settle";
 import type { MicrophoneDevice, MicrophoneSetting } from "../../../shared/microphone";
 import type { RecorderCommand, RecorderPiece, RecorderReport } from "../../../shared/recorder";
 import type { CaptureMessage, CaptureOrder } from "./capture-messages";
@@ -112,8 +113,6 @@ function fakeAudio() {
   };
   return { audio, port };
 }
-
-const settle = () => new Promise((done) => setTimeout(done, 0));
 
 function setup() {
   const { audio, port } = fakeAudio();

@@ -114,7 +114,7 @@ type WordMenuFor = { word: DictionaryWord; at: number };
 
 // What a row measures before it is drawn: one line of text beside its button.
 const GUESSED_ROW_PX = 53;
-const DRAWN_BEYOND = 10;
+const DRAWN_BEYOND = 3;
 
 // The words drawn only near the view, so a list longer than the server promises stays quick.
 function Words({

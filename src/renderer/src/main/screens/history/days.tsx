@@ -19,7 +19,7 @@ import { useNow } from "./use-now";
 const GUESSED_HEADING_PX = 64;
 const GUESSED_ROW_PX = 96;
 /** Rows drawn beyond each edge of the view, so a quick scroll or a Tab finds them there. */
-const DRAWN_BEYOND = 8;
+const DRAWN_BEYOND = 3;
 
 type Entry =
   | { kind: "heading"; key: string; group: DayGroup; below: boolean }

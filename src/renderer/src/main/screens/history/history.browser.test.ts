@@ -79,7 +79,23 @@ const rowOf = (main: MainPage, text: string) => rows(main).filter({ hasText: tex
 function walk(main: MainPage, stopAt?: string): Promise<string[]> {
   return main.page.evaluate(async (wanted) => {
     const scroller = document.querySelector("[data-part=page]") as HTMLElement;
-    const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    // The rows drawn cover the view: the boxes that hold the space of those not drawn lie outside
+    // it. The list draws a scroll with React's next batch, which a loaded machine may delay.
+    const frames = async () => {
+      for (;;) {
+        await frame();
+        const column = document.querySelector("main [class*=overflow-anchor]:not([data-part])");
+        if (column === null) return;
+        const view = scroller.getBoundingClientRect();
+        const above = (column.firstElementChild as Element).getBoundingClientRect();
+        const below = (column.lastElementChild as Element).getBoundingClientRect();
+        const covered =
+          (above.height === 0 || above.bottom <= view.top + 1) &&
+          (below.height === 0 || below.top >= view.bottom - 1);
+        if (covered) return;
+      }
+    };
     const seen: string[] = [];
     scroller.scrollTop = 0;
     await frames();
