@@ -110,3 +110,20 @@ export async function pauseClock(page: Page, atLeast: number): Promise<number> {
     }
   }
 }
+
+/**
+ * Waits until the page has drawn twice more: by then React has drawn what was told or asked
+ * before, and what the drawing set off (an observer's callback, an effect) has run. Not for a page
+ * whose installed clock stands still, as its frames wait for the clock.
+ */
+export async function framesDrawn(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        const { requestAnimationFrame: frame } = globalThis as unknown as {
+          requestAnimationFrame(callback: () => void): number;
+        };
+        frame(() => frame(() => done(undefined)));
+      }),
+  );
+}

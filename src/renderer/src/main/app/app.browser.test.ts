@@ -12,13 +12,20 @@ const signedOut: Session = { status: "signedOut" };
 const ONBOARDED = { "tovra.onboarded": "yes" };
 const SIGNED_IN_BEFORE = { "tovra.signedInBefore": "yes" };
 
-// Counts every view transition the page starts, with its types, before the page's own script.
+// Counts every view transition the page starts, with its types, and those that ended, before the
+// page's own script.
 const COUNT_TRANSITIONS = `(() => {
   window.__transitions = [];
+  window.__transitionsEnded = 0;
   const start = Document.prototype.startViewTransition;
   Document.prototype.startViewTransition = function (options) {
     window.__transitions.push(options && options.types ? [...options.types] : null);
-    return start.call(this, options);
+    const transition = start.call(this, options);
+    const ended = () => {
+      window.__transitionsEnded += 1;
+    };
+    transition.finished.then(ended, ended);
+    return transition;
   };
   window.__lengthAtStart = history.length;
   window.__moves = [];
@@ -53,6 +60,8 @@ const place = (main: MainPage) =>
     .evaluate((element) => element.getAttribute("data-place") ?? element.getAttribute("data-screen"));
 const transitions = (main: MainPage) =>
   main.page.evaluate(() => (window as unknown as { __transitions: unknown[] }).__transitions);
+const transitionsEnded = (main: MainPage) =>
+  main.page.evaluate(() => (window as unknown as { __transitionsEnded: number }).__transitionsEnded);
 const moves = (main: MainPage) =>
   main.page.evaluate(() => (window as unknown as { __moves: string[] }).__moves);
 const historyGrew = (main: MainPage) =>
@@ -289,8 +298,9 @@ describe("session changes", () => {
       );
     });
     await expect.poll(() => transitions(main)).toEqual([["session"], ["session"]]);
-    await main.page.waitForTimeout(400);
-    expect(["#/", "#/history"]).toContain(main.address());
+    // Each change is made inside its transition, so once both ended the window is where it stays.
+    await expect.poll(() => transitionsEnded(main)).toBe(2);
+    expect(["#/", "#/history"]).toContain(await main.page.evaluate(() => location.hash));
     expect(await place(main)).not.toBe("screen-sign-in");
   });
 

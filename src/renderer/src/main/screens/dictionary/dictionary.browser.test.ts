@@ -4,6 +4,7 @@ import type { Result } from "@tovra/contracts/api";
 import type { DictionaryWord } from "@tovra/contracts/dictionary";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { animationsEnded } from "../../../../../../standins/browser-tools";
 import {
   focusInClosingDialog,
   holdClosingDialogs,
@@ -25,8 +26,6 @@ const TOVRA = word("w1", "Tovra");
 const LORNA = word("w2", "Lorna Vos");
 const KUBERNETES = word("w3", "Kubernetes");
 const THREE = words(TOVRA, LORNA, KUBERNETES);
-
-const later = <T>(ms: number, value: T) => new Promise<T>((done) => setTimeout(() => done(value), ms));
 
 const pages = mainPageTests();
 
@@ -51,6 +50,13 @@ const focusedIn = (locator: Locator) => locator.evaluate((element) => element ==
 async function openToAdd(main: MainPage) {
   await main.page.getByRole("button", { name: "Add word" }).click();
   await expect.poll(() => focusedIn(fieldOf(main))).toBe(true);
+}
+
+/** Moves to another page from the menu, and waits until the page that went is gone or the dictionary is drawn. */
+async function goTo(main: MainPage, page: "help" | "dictionary") {
+  await main.tell("menu:command", { type: "page", page });
+  await main.waitForAddress(`#/${page}`);
+  await expect.poll(() => main.page.locator("[data-place=dictionary]").count()).toBe(page === "help" ? 0 : 1);
 }
 
 async function chooseInMenu(main: MainPage, of: string, item: "Edit" | "Remove") {
@@ -104,13 +110,19 @@ describe("the list", () => {
     await expect.poll(() => dialogOf(main).count()).toBe(0);
   });
 
-  it("drops an answer that comes after the page went", async () => {
+  it("drops an answer that comes after the page went: the next showing loads its own list", async () => {
     const main = await open({ "dictionary:list": { answer: THREE, hold: true } });
-    await main.tell("menu:command", { type: "page", page: "help" });
-    await main.waitForAddress("#/help");
+    await goTo(main, "help");
     await main.release("dictionary:list");
+    main.script("dictionary:list", { answer: words(TOVRA), hold: true });
+    await goTo(main, "dictionary");
+    // Asked from the showing's first drawing, which shows what a first showing shows.
+    await main.waitForCall("dictionary:list", 2);
+    expect(await rowsOf(main).count()).toBe(0);
+    expect(await main.page.getByRole("alert").count()).toBe(0);
+    await main.release("dictionary:list");
+    await expect.poll(() => rowTexts(main)).toEqual(["Tovra"]);
     expect(main.errors).toEqual([]);
-    expect(await main.page.locator("[data-place=dictionary]").count()).toBe(0);
   });
 
   it("lets an answer after the page went change nothing of the next showing or the next requests", async () => {
@@ -329,17 +341,20 @@ describe("removing and the order of the answers", () => {
   it("ends on the newest list when two removals are answered the other way round", async () => {
     const main = await open({
       "dictionary:remove": {
-        answer: ({ id }) =>
-          id === "w1" ? later(400, words(LORNA, KUBERNETES)) : later(50, words(KUBERNETES)),
+        hold: true,
+        answer: ({ id }) => (id === "w1" ? words(LORNA, KUBERNETES) : words(KUBERNETES)),
       },
     });
     await rowsOf(main).first().waitFor();
     await chooseInMenu(main, "Tovra", "Remove");
     await chooseInMenu(main, "Lorna Vos", "Remove");
-    await expect.poll(() => rowTexts(main)).toEqual(["Kubernetes"]);
-    await main.page.waitForTimeout(500);
-    expect(await rowTexts(main)).toEqual(["Kubernetes"]);
+    await main.waitForCall("dictionary:remove", 2);
     expect(main.inputsOf("dictionary:remove")).toEqual([{ id: "w1" }, { id: "w2" }]);
+    await main.releaseAt("dictionary:remove", 1);
+    await expect.poll(() => rowTexts(main)).toEqual(["Kubernetes"]);
+    // The first removal answers last.
+    await main.releaseAt("dictionary:remove", 0);
+    expect(await rowTexts(main)).toEqual(["Kubernetes"]);
   });
 
   it("keeps a word just added when an older list answer comes after it", async () => {
@@ -352,7 +367,6 @@ describe("removing and the order of the answers", () => {
     await main.page.keyboard.press("Enter");
     await expect.poll(() => rowTexts(main)).toEqual(["Tovra Pro", "Tovra", "Lorna Vos", "Kubernetes"]);
     await main.release("dictionary:list");
-    await main.page.waitForTimeout(100);
     expect(await rowTexts(main)).toEqual(["Tovra Pro", "Tovra", "Lorna Vos", "Kubernetes"]);
   });
 
@@ -475,7 +489,7 @@ describe("in both languages", () => {
 
     await main.page.getByRole("button", { name: nl ? "Voeg woord toe" : "Add word" }).click();
     await dialogOf(main).waitFor();
-    await main.page.waitForTimeout(300);
+    await animationsEnded(main.page);
     expect(await main.axe("[role=dialog]")).toEqual([]);
     await main.screenshot(`dictionary-dialog-${language}`);
     await dialogOf(main)

@@ -1,12 +1,12 @@
+import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { pauseClock } from "../../../../../../standins/browser-tools";
+import { framesDrawn, pauseClock } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
   mainPageTests,
 } from "../../../../../../standins/main-page/main-side";
 import { NEUTRAL_NATIVE_STATE } from "../../../../../shared/bridge/neutral";
-import type { HistoryPage } from "../../../../../shared/history";
 import type { Session } from "../../../../../shared/session";
 import type { AppLanguage } from "../../../../../shared/vocabularies";
 import { type FakeHistory, fakeHistory, itemAt, itemsUpTo } from "./testing";
@@ -39,8 +39,31 @@ const search = (main: MainPage, language: AppLanguage = "en") =>
   main.page.getByRole("searchbox", {
     name: language === "en" ? "Search your dictations" : "Zoek in je dictaten",
   });
-/** Lets the page take in what was asked and told, in real time. */
-const settle = (main: MainPage, ms = 100) => main.page.waitForTimeout(ms);
+// The end marker's watch sees a scroll in the drawing after it, and what it then asks goes out
+// before the drawing after that.
+const drawnTwice = (main: MainPage) => framesDrawn(main.page);
+
+/**
+ * Copies from `row` with the copy's answer held, runs `late` (the release of another answer) and
+ * then answers the copy. The page takes the answers in that order, so once the row shows its check
+ * mark, `late`'s answer was taken in and left the row where it was.
+ */
+async function copiedAfter(main: MainPage, row: Locator, late: () => Promise<void>) {
+  const copies = main.inputsOf("history:copy").length;
+  main.script("history:copy", { hold: true, answer: { ok: true } });
+  await row.getByRole("button", { name: "Copy" }).click();
+  await main.waitForCall("history:copy", copies + 1);
+  await late();
+  await main.release("history:copy");
+  await expect.poll(() => row.getByRole("button", { name: "Copied" }).count()).toBe(1);
+}
+
+/** Whether the end of the list, where the next page is asked, is in the view. */
+const endInView = (main: MainPage) =>
+  main.page.locator("[data-part=end]").evaluate((marker) => {
+    const box = marker.getBoundingClientRect();
+    return box.bottom > 0 && box.top < window.innerHeight;
+  });
 
 async function scrollToEnd(main: MainPage) {
   await main.page.locator("[data-part=end]").scrollIntoViewIfNeeded();
@@ -195,8 +218,9 @@ describe("what the page shows", () => {
     const main = await open(someDays(Date.now()), {
       asks: { "history:list": { hold: true, answer: (input) => someDays(Date.now()).list(input) } },
     });
+    // The list is asked from the drawing that follows the page's start, so whatever that drawing
+    // shows stands by the time the ask comes.
     await main.waitForCall("history:list");
-    await settle(main);
     expect(await rows(main).count()).toBe(0);
     expect(await main.page.getByRole("alert").count()).toBe(0);
     expect(await main.page.getByRole("heading", { level: 2 }).count()).toBe(0);
@@ -224,18 +248,22 @@ describe("searching", () => {
     await rows(main).first().waitFor();
     await pauseClock(main.page, T0 + 5000);
     await search(main).focus();
-    await main.page.keyboard.type("  draft ");
+    // An ask 149 ms after "draf" would come before the one for the whole word, so the asks in
+    // order tell whether the page waited.
+    await main.page.keyboard.type("  draf");
     await main.page.clock.runFor(149);
-    await settle(main);
-    expect(listCalls(main)).toEqual([{}]);
-    await main.page.clock.runFor(1);
+    await main.page.keyboard.type("t ");
+    await main.page.clock.runFor(150);
     await main.waitForCall("history:list", 2);
-    expect(listCalls(main)).toEqual([{}, { query: "draft" }]);
+    await expect.poll(() => rows(main).count()).toBe(1);
+    // A further space is the same search; the next word then shows whether it asked.
     await main.page.keyboard.type(" ");
     await main.page.clock.runFor(1000);
-    await settle(main);
-    expect(listCalls(main)).toHaveLength(2);
-    expect(await rows(main).count()).toBe(1);
+    await main.page.keyboard.type("to");
+    await main.page.clock.runFor(150);
+    await main.waitForCall("history:list", 3);
+    expect(listCalls(main)).toEqual([{}, { query: "draft" }, { query: "draft  to" }]);
+    await expect.poll(() => rows(main).count()).toBe(1);
   });
 
   it("shows the query between quotes when nothing is found, in both languages", async () => {
@@ -267,8 +295,8 @@ describe("searching", () => {
       main.script("history:list", { hold: true, answer: (input) => history.list(input) });
       await search(main).fill(typed);
       await main.page.clock.runFor(150);
+      // Asked from the drawing of the new search, so what that drawing shows stands by now.
       await main.waitForCall("history:list", 3);
-      await settle(main);
       expect(await main.page.getByText('Nothing found for "zebra".').count()).toBe(1);
       expect(await main.page.getByText("Nothing dictated yet").count()).toBe(0);
       await main.release("history:list");
@@ -279,25 +307,18 @@ describe("searching", () => {
 
   it("ignores the answer of an older search that comes after a newer one", async () => {
     const history = someDays(Date.now());
-    const main = await open(history, {
-      asks: {
-        "history:list": {
-          answer: (input) =>
-            input.query === "send"
-              ? new Promise<HistoryPage>((done) => setTimeout(() => done(history.list(input)), 800))
-              : history.list(input),
-        },
-      },
-    });
+    const main = await open(history);
     await rows(main).first().waitFor();
+    main.script("history:list", { hold: true, answer: (input) => history.list(input) });
     await search(main).fill("send");
     await main.waitForCall("history:list", 2);
     await search(main).fill("friday");
     await main.waitForCall("history:list", 3);
-    await main.page.getByText(/we ship on friday/).waitFor();
-    await settle(main, 1000);
+    await main.releaseAt("history:list", 1);
+    const friday = rowOf(main, "we ship on friday");
+    await friday.waitFor();
+    await copiedAfter(main, friday, () => main.release("history:list"));
     expect(await rows(main).count()).toBe(1);
-    expect(await rows(main).first().textContent()).toContain("friday");
   });
 
   it("stops the field at 200 characters, so a long search is still answered", async () => {
@@ -318,17 +339,21 @@ describe("searching", () => {
     const main = await open(someDays(Date.now()));
     await rows(main).first().waitFor();
     await search(main).fill("plan");
-    // The found rows drawn first: a row focused before would go with the list it stood in.
-    await expect
-      .poll(async () => (await rows(main).allTextContents()).every((text) => text.includes("plan")))
-      .toBe(true);
-    await rows(main).first().getByRole("button", { name: "Copy" }).focus();
+    // The search's answer draws the list anew: the focus goes to a row of the list it gives.
+    await main.waitForCall("history:list", 2);
+    await expect.poll(() => rows(main).count()).toBe(1);
+    const copy = rows(main).first().getByRole("button", { name: "Copy" });
+    await copy.focus();
     await main.page.keyboard.press(keys);
-    const focus = await main.page.evaluate(() => {
-      const field = document.activeElement as HTMLInputElement;
-      return [field.type, field.selectionStart, field.selectionEnd];
-    });
-    expect(focus).toEqual(moves ? ["search", 0, 4] : ["button", undefined, undefined]);
+    // The key is handled as it is pressed, so a focus that stays has stayed.
+    const focus = () =>
+      main.page.evaluate(() => {
+        const field = document.activeElement as HTMLInputElement;
+        return [field.type, field.selectionStart, field.selectionEnd, field.getAttribute("aria-label")];
+      });
+    await expect
+      .poll(focus)
+      .toEqual(moves ? ["search", 0, 4, "Search your dictations"] : ["button", undefined, undefined, "Copy"]);
   });
 });
 
@@ -347,24 +372,27 @@ describe("the endless list", () => {
     await scrollToEnd(main);
     await main.waitForCall("history:list", 3);
     await rowOf(main, "Dictation n100.").waitFor();
-    await settle(main);
-    expect(listCalls(main)).toHaveLength(3);
-    expect(listCalls(main)[2]).toEqual({ before: { createdAt: history.items[99]!.createdAt, id: "n101" } });
+    const pageAfter = (at: number) => ({
+      before: { createdAt: history.items[at]!.createdAt, id: history.items[at]!.id },
+    });
 
     history.items.unshift(itemAt(now, "fresh", { text: "The newest one." }));
     await main.tell("history:changed");
     await main.waitForCall("history:list", 6);
-    await settle(main);
-    expect(listCalls(main).slice(3)).toEqual([
-      {},
-      { before: { createdAt: history.items[49]!.createdAt, id: history.items[49]!.id } },
-      { before: { createdAt: history.items[99]!.createdAt, id: history.items[99]!.id } },
-    ]);
-    // Read from the top to the end, where the marker's ask for a fourth page is held.
+    // Read from the top to the end, where the marker asks for a fourth page, held.
     main.script("history:list", { hold: true, answer: (input) => history.list(input) });
-    const shown = await walk(main);
-    expect(shown).toEqual(textsOf(history.items.slice(0, 150)));
-    expect(shown[0]).toBe("The newest one.");
+    await expect.poll(() => walk(main)).toEqual(textsOf(history.items.slice(0, 150)));
+    // The fourth page's ask comes after any ask too many before it, so the list of asks is whole.
+    await main.waitForCall("history:list", 7);
+    expect(listCalls(main)).toEqual([
+      {},
+      { before: { createdAt: history.items[50]!.createdAt, id: "n151" } },
+      { before: { createdAt: history.items[100]!.createdAt, id: "n101" } },
+      {},
+      pageAfter(49),
+      pageAfter(99),
+      pageAfter(149),
+    ]);
   });
 
   it("keeps the whole history after a delete: 120 shown, one deleted, 119", async () => {
@@ -396,11 +424,9 @@ describe("the endless list", () => {
     expect(await main.waitForCall("history:remove")).toEqual({ id: "n60" });
     await main.tell("history:changed");
     await main.waitForCall("history:list", 6);
-    await settle(main);
-    const shown = await walk(main);
-    expect(shown).toEqual(textsOf(history.items));
-    expect(shown).toHaveLength(119);
-    expect(shown).not.toContain("Dictation n60.");
+    await expect.poll(() => walk(main)).toEqual(textsOf(history.items));
+    expect(history.items).toHaveLength(119);
+    expect(textsOf(history.items)).not.toContain("Dictation n60.");
   });
 
   it("draws only the rows near the view, each telling its place in its day's list", async () => {
@@ -483,13 +509,23 @@ describe("the endless list", () => {
     main.script("history:list", { hold: true, answer: (input) => history.list(input) });
     await scrollToEnd(main);
     await main.waitForCall("history:list", 2);
-    await main.page.mouse.wheel(0, -3000);
-    await settle(main);
+    // Up, where the end is out of view, and down to it again.
+    await main.page.locator("[data-part=page]").evaluate((page) => page.scrollBy(0, -3000));
+    await expect.poll(() => endInView(main)).toBe(false);
+    await drawnTwice(main);
     await scrollToEnd(main);
-    await settle(main, 300);
+    await drawnTwice(main);
     expect(listCalls(main)).toHaveLength(2);
     await main.release("history:list");
     await rowOf(main, "Dictation n150.").waitFor();
+    // The next page after it, asked at the new end: never the same page twice.
+    await scrollToEnd(main);
+    await main.waitForCall("history:list", 3);
+    expect(listCalls(main)).toEqual([
+      {},
+      { before: { createdAt: history.items[49]!.createdAt, id: "n151" } },
+      { before: { createdAt: history.items[99]!.createdAt, id: "n101" } },
+    ]);
   });
 
   // The rows drawn, by their text, against the newest `count` of the history.
@@ -507,13 +543,17 @@ describe("the endless list", () => {
     await main.waitForCall("history:list", 2);
     await scrollToEnd(main);
     // A page asked now would continue a list that the reload is about to change.
-    await settle(main, 300);
+    await drawnTwice(main);
     expect(main.held("history:list")).toBe(1);
     await main.release("history:list");
     // The reloaded list's new row on top moved the end below the view, and the person goes on.
     await scrollToEnd(main);
     await main.waitForCall("history:list", 3);
-    expect(listCalls(main)[2]).toEqual({ before: { createdAt: history.items[49]!.createdAt, id: "n152" } });
+    expect(listCalls(main)).toEqual([
+      {},
+      {},
+      { before: { createdAt: history.items[49]!.createdAt, id: "n152" } },
+    ]);
     await main.release("history:list");
     await expect.poll(() => walk(main)).toEqual(newest(history, 100));
   });
@@ -536,7 +576,7 @@ describe("the endless list", () => {
       await main.waitForCall("history:list", 3);
       for (const at of order) {
         await main.releaseAt("history:list", at);
-        await settle(main, 300);
+        await drawnTwice(main);
         // Never two pages at once: the page under way holds the flag until its own answer.
         expect(main.held("history:list")).toBeLessThanOrEqual(1);
       }
@@ -546,10 +586,17 @@ describe("the endless list", () => {
       await main.waitForCall("history:list", 4);
       expect(listCalls(main)[3]).toEqual({ before: { createdAt: history.items[49]!.createdAt, id: "n152" } });
       await main.release("history:list");
-      await settle(main, 300);
-      // No page twice: nothing more is asked until the person scrolls on, as the walk below does.
-      expect(listCalls(main)).toHaveLength(4);
+      // No page twice: nothing more is asked until the person scrolls on, as the walk below does,
+      // and the third page's ask at its end comes after any ask too many.
       await expect.poll(() => walk(main)).toEqual(newest(history, 100));
+      await main.waitForCall("history:list", 5);
+      expect(listCalls(main)).toEqual([
+        {},
+        { before: { createdAt: history.items[50]!.createdAt, id: "n151" } },
+        {},
+        { before: { createdAt: history.items[49]!.createdAt, id: "n152" } },
+        { before: { createdAt: history.items[99]!.createdAt, id: history.items[99]!.id } },
+      ]);
     },
   );
 
@@ -557,10 +604,10 @@ describe("the endless list", () => {
     const history = fakeHistory(itemsUpTo(Date.now() - HOUR, 200));
     const main = await open(history, small);
     await rows(main).first().waitFor();
-    main.script("history:list", { answer: UNEXPECTED });
+    main.script("history:list", { hold: true, answer: UNEXPECTED });
     await scrollToEnd(main);
     await main.waitForCall("history:list", 2);
-    await settle(main);
+    await copiedAfter(main, rowOf(main, "Dictation n151."), () => main.release("history:list"));
     expect(await walk(main)).toEqual(textsOf(history.items.slice(0, 50)));
     expect(await main.page.getByRole("alert").count()).toBe(0);
   });
@@ -594,20 +641,26 @@ describe("a row's actions", () => {
     await row.getByRole("button", { name: "Copy" }).click();
     await row.getByRole("button", { name: "Copied" }).waitFor();
     expect(main.inputsOf("history:copy")).toEqual([{ id: "t2", kind: "text" }]);
+    // The answers come in the order asked: a copy from another row shows its check mark once the
+    // answer before it was taken in (the clock stands still, so the page waits on nothing else).
+    const takenIn = async (other: number) => {
+      await rows(main).nth(other).getByRole("button", { name: "Copy" }).click();
+      await rows(main).nth(other).getByRole("button", { name: "Copied" }).waitFor();
+    };
     await main.page.clock.runFor(1000);
     // A second copy while the check shows does not make it last longer.
     await row.getByRole("button", { name: "Copied" }).click();
     await main.waitForCall("history:copy", 2);
-    await settle(main);
+    await takenIn(1);
     await main.page.clock.runFor(499);
     expect(await row.getByRole("button", { name: "Copied" }).count()).toBe(1);
     await main.page.clock.runFor(1);
     await row.getByRole("button", { name: "Copy" }).waitFor();
 
-    main.script("history:copy", { answer: UNEXPECTED });
+    main.script("history:copy", { answer: ({ id }) => (id === "t2" ? UNEXPECTED : { ok: true }) });
     await row.getByRole("button", { name: "Copy" }).click();
-    await main.waitForCall("history:copy", 3);
-    await settle(main);
+    await main.waitForCall("history:copy", 4);
+    await takenIn(2);
     expect(await row.getByRole("button", { name: "Copied" }).count()).toBe(0);
   });
 

@@ -65,7 +65,20 @@ async function open(options: MainPageOptions = {}): Promise<MainPage> {
 
 const title = (main: MainPage) => main.page.getByRole("heading", { level: 1 }).textContent();
 const cards = (main: MainPage) => main.page.getByRole("region", { name: /Your usage|Je gebruik/ });
-const settle = (main: MainPage, ms = 100) => main.page.waitForTimeout(ms);
+/**
+ * How often the page asked for the usage before its `nth` ask for the recent list. The asks are
+ * recorded in the order the page made them, and a change asks for the recent list just before the
+ * usage, so this counts what the page asked before that change.
+ */
+function usageAsksBefore(main: MainPage, nth: number): number | undefined {
+  let recents = 0;
+  let usages = 0;
+  for (const call of main.calls) {
+    if (call.channel === "history:recent" && ++recents === nth) return usages;
+    if (call.channel === "usage:get") usages += 1;
+  }
+  return undefined;
+}
 
 describe("what Home shows", () => {
   it.each(["en", "nl"] as const)(
@@ -118,13 +131,15 @@ describe("what Home shows", () => {
       const main = await open({
         language,
         asks: {
-          "usage:get": { answer: { ok: true, usage: usage({ hasDictated: false }) } },
-          "history:recent": { answer: { ok: true, items: [], more: false } },
+          "usage:get": { answer: { ok: true, usage: usage({ hasDictated: false }) }, hold: true },
+          "history:recent": { answer: { ok: true, items: [], more: false }, hold: true },
         },
       });
       await main.waitForCall("usage:get");
+      await main.waitForCall("history:recent");
+      await main.release("usage:get");
+      await main.release("history:recent");
       await main.page.getByRole("region", { name: /Your talk key|Je spreektoets/ }).waitFor();
-      await settle(main);
       expect(await cards(main).count()).toBe(0);
       expect(await main.page.getByRole("link", { name: /View all history|Bekijk alle/ }).count()).toBe(0);
       expect(await main.axe()).toEqual([]);
@@ -148,12 +163,13 @@ describe("what Home shows", () => {
     const main = await open();
     await cards(main).waitFor();
     await main.page.getByRole("listitem").first().waitFor();
-    main.script("usage:get", { answer: { ok: false, error: "SERVER_UNREACHABLE" } });
-    main.script("history:recent", { refuse: true });
+    main.script("usage:get", { answer: { ok: false, error: "SERVER_UNREACHABLE" }, hold: true });
+    main.script("history:recent", { refuse: true, hold: true });
     await main.tell("history:changed");
     await main.waitForCall("history:recent", 2);
     await main.waitForCall("usage:get", 2);
-    await settle(main);
+    await main.release("history:recent");
+    await main.release("usage:get");
     expect(await cards(main).textContent()).toContain("2,184");
     expect(await main.page.getByRole("listitem").count()).toBe(3);
   });
@@ -187,37 +203,34 @@ describe("asking again", () => {
     await main.waitForCall("usage:get", 2);
     await main.waitForCall("history:recent", 2);
     await main.page.clock.runFor(999);
-    await settle(main);
-    expect(main.inputsOf("usage:get")).toHaveLength(2);
+    // A second change: its asks come after whatever the page asked by now.
+    await main.tell("history:changed");
+    await main.waitForCall("history:recent", 3);
+    expect(usageAsksBefore(main, 3)).toBe(2);
     await main.page.clock.runFor(1);
-    await main.waitForCall("usage:get", 3);
+    await main.waitForCall("usage:get", 4);
+    // The second change's later ask, and then nothing until a third change.
     await main.page.clock.runFor(5000);
-    await settle(main);
-    expect([main.inputsOf("usage:get").length, main.inputsOf("history:recent").length]).toEqual([3, 2]);
+    await main.waitForCall("usage:get", 5);
+    await main.tell("history:changed");
+    await main.waitForCall("history:recent", 4);
+    expect(usageAsksBefore(main, 4)).toBe(5);
   });
 
   it("drops a usage answer that comes after a later ask was sent, also when it comes last", async () => {
-    let asked = 0;
     const main = await open({
-      asks: {
-        "usage:get": {
-          answer: () => {
-            asked += 1;
-            // The second ask (the change's first) answers late with numbers that must not show.
-            if (asked === 2) {
-              return new Promise((done) =>
-                setTimeout(() => done({ ok: true, usage: usage({ speed: 99 }) }), 1600),
-              );
-            }
-            return { ok: true, usage: usage({ speed: asked * 100 }) };
-          },
-        },
-      },
+      asks: { "usage:get": { answer: { ok: true, usage: usage({ speed: 100 }) } } },
     });
     await cards(main).getByText("100").waitFor();
+    main.script("usage:get", { answer: { ok: true, usage: usage({ speed: 300 }) }, hold: true });
     await main.tell("history:changed");
+    // The change's ask at once and its ask a second later, held; the later one answers first.
+    await main.waitForCall("usage:get", 3);
+    await main.releaseAt("usage:get", 1);
     await cards(main).getByText("300").waitFor();
-    await settle(main, 1800);
+    // The first answers last, with numbers that must not show.
+    main.script("usage:get", { answer: { ok: true, usage: usage({ speed: 99 }) } });
+    await main.releaseAt("usage:get", 0);
     expect(await cards(main).textContent()).toContain("300 wpm");
     expect(await cards(main).textContent()).not.toContain("99");
   });

@@ -142,7 +142,6 @@ describe("the readers", () => {
     await expect.poll(() => shownState(main)).toContain('"helper": "running"');
     // The questions of the screen that went are answered last, with another state.
     await main.release("native:state", native("missing", null));
-    await main.page.waitForTimeout(100);
     expect(await shownState(main)).toContain('"helper": "running"');
   });
 });
@@ -350,34 +349,29 @@ describe("the language picker", () => {
   });
 
   it("keeps the old language when the main process refuses the change", async () => {
-    const main = await openPicker("en", { "settings:change": { answer: settings } });
+    const main = await openPicker("en", { "settings:change": { answer: settings, hold: true } });
     await main.page.getByRole("checkbox", { name: "German" }).click();
     await main.waitForCall("settings:change");
-    await main.page.waitForTimeout(100);
-    expect(await trigger(main).textContent()).toBe("Dutch");
+    await main.release("settings:change");
+    await expect.poll(() => trigger(main).textContent()).toBe("Dutch");
     expect(await main.page.getByRole("checkbox", { name: "Dutch" }).getAttribute("aria-checked")).toBe(
       "true",
     );
   });
 
   it("ends on the newest of two changes whose answers cross", async () => {
-    const main = await openPicker("en", {
-      "settings:change": {
-        answer: async (input) => {
-          // The first change answers last.
-          if (input.dictationLanguages?.[0] === "de") await new Promise((done) => setTimeout(done, 400));
-          return changed(input);
-        },
-      },
-    });
+    const main = await openPicker("en", { "settings:change": { answer: changed, hold: true } });
     await main.page.getByRole("checkbox", { name: "German" }).click();
     await main.page.getByRole("checkbox", { name: "French" }).click();
     await main.waitForCall("settings:change", 2);
-    await main.page.waitForTimeout(600);
     expect(main.inputsOf("settings:change")).toEqual([
       { dictationLanguages: ["de"] },
       { dictationLanguages: ["fr"] },
     ]);
+    await main.releaseAt("settings:change", 1);
+    await expect.poll(() => trigger(main).textContent()).toBe("French");
+    // The first change answers last.
+    await main.releaseAt("settings:change", 0);
     expect(await trigger(main).textContent()).toBe("French");
   });
 });

@@ -3,6 +3,7 @@
 // control asks, the keyboard, and axe-core in both languages.
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { framesDrawn } from "../../../../../../standins/browser-tools";
 import {
   type MainPage,
   type MainPageOptions,
@@ -345,7 +346,7 @@ describe("the talk-key step", () => {
     const pressed = () => keycap(main).getAttribute("data-pressed");
     // The helper still reports the key it listened to before the choice.
     await main.tell("native:state-changed", { ...allowedNative, shortcut: "rightOption", keyDown: true });
-    await main.page.waitForTimeout(50);
+    await framesDrawn(main.page);
     expect(await pressed()).toBeNull();
     await main.tell("native:state-changed", { ...allowedNative, keyDown: true });
     await expect.poll(pressed).toBe("");
@@ -386,7 +387,8 @@ describe("the languages step", () => {
 
   it("offers the Mac's languages first, then the common ones, and draws nothing before the settings are known", async () => {
     const main = await open({ step: "languages", asks: { "settings:view": { hold: true } } });
-    await main.page.waitForTimeout(50);
+    // Asked from the step's first drawing, which shows what it shows without the settings.
+    await main.waitForCall("settings:view");
     expect(await chips(main)).toEqual([]);
     expect(await button(main, "More…").count()).toBe(0);
     await main.release("settings:view", view);
@@ -439,11 +441,14 @@ describe("the languages step", () => {
   });
 
   it("leaves the chips as the main process last answered when it refuses a choice", async () => {
-    const main = await open({ step: "languages", refusesSettings: true });
+    const main = await open({ step: "languages" });
+    main.script("settings:change", { answer: view, hold: true });
     await chip(main, "German").click();
     await main.waitForCall("settings:change");
-    await main.page.waitForTimeout(50);
-    expect(await chips(main)).toEqual(["Dutch", "English", "German", "French", "Spanish (Mexico)"]);
+    await main.release("settings:change");
+    await expect
+      .poll(() => chips(main))
+      .toEqual(["Dutch", "English", "German", "French", "Spanish (Mexico)"]);
   });
 });
 
@@ -480,10 +485,10 @@ describe("the try-it step", () => {
     await main.page.getByText("0.9 s from release to text").waitFor();
     await main.tell("dictation:report", pastedAndRead(2000, 0, "notRead"));
     await main.tell("dictation:report", { type: "skipped", reason: "microphoneDenied" });
-    await main.page.waitForTimeout(50);
+    await framesDrawn(main.page);
     expect(await main.page.getByText("0.9 s from release to text").count()).toBe(1);
     await button(main, "Try again").click();
-    expect(await main.page.getByText(/from release to text/).count()).toBe(0);
+    await expect.poll(() => main.page.getByText(/from release to text/).count()).toBe(0);
   });
 
   it("takes the focus back to the field when the talk key goes down while the window has the focus", async () => {
@@ -496,7 +501,7 @@ describe("the try-it step", () => {
       document.hasFocus = () => false;
     });
     await main.tell("native:gesture", { type: "start" });
-    await main.page.waitForTimeout(50);
+    await framesDrawn(main.page);
     expect(await fieldFocused(main)).toBe(false);
   });
 

@@ -166,12 +166,15 @@ describe("the System section", () => {
 
   it("keeps showing the old position when the main process refuses the change", async () => {
     const main = await open("system", {
-      asks: { "settings:view": { answer: settingsView }, "settings:change": { answer: settingsView } },
+      asks: {
+        "settings:view": { answer: settingsView },
+        "settings:change": { answer: settingsView, hold: true },
+      },
     });
     await control(main, "settings-dock").locator("xpath=..").click();
     await main.waitForCall("settings:change");
-    await main.page.waitForTimeout(100);
-    expect(await control(main, "settings-dock").isChecked()).toBe(true);
+    await main.release("settings:change");
+    await expect.poll(() => control(main, "settings-dock").isChecked()).toBe(true);
   });
 
   it("follows a view pushed by the main process: turning the Dock back on frees the menu-bar switch", async () => {
@@ -255,18 +258,21 @@ describe("the updates group", () => {
         expect(await status.innerText()).toBe(line);
         expect(await buttons.allInnerTexts()).toEqual(button === undefined ? [] : [button]);
       }
+      const asked = state.status === "ready" ? "updates:restart" : "updates:check";
       if (how !== undefined) {
         expect(await buttons.getAttribute("aria-busy")).toBe(how === "busy" ? "true" : null);
         await buttons.click({ force: true });
-        const asked = state.status === "ready" ? "updates:restart" : "updates:check";
-        if (how === "busy") {
-          await main.page.waitForTimeout(100);
-          expect(main.inputsOf(asked)).toEqual([]);
-        } else await main.waitForCall(asked);
+        if (how !== "busy") await main.waitForCall(asked);
       }
       expect(await main.axe()).toEqual([]);
       if (state.status !== "idle")
         await main.screenshot(`settings-system-updates-${state.status}-${language}`);
+      if (how === "busy") {
+        // A switch pressed after it asks after anything the busy button asked.
+        await control(main, "settings-dock").locator("xpath=..").click();
+        await main.waitForCall("settings:change");
+        expect(main.inputsOf(asked)).toEqual([]);
+      }
     }
   });
 
@@ -423,10 +429,10 @@ describe("the Data & privacy section", () => {
     await main.page.keyboard.press("Escape");
     await main.page.mouse.click(8, 8);
     await cancel.click({ force: true });
-    await main.page.waitForTimeout(100);
-    expect(await question(main).isVisible()).toBe(true);
+    // A question that closes tells it at once, on the key or the click, before its fade ends.
+    expect(await question(main).getAttribute("data-state")).toBe("open");
     // The settings dialog beneath is hidden from assistive technology meanwhile: its address tells it is still open.
-    expect(main.address()).toBe("#/?settings=privacy");
+    expect(await main.page.evaluate(() => location.hash)).toBe("#/?settings=privacy");
     expect(main.inputsOf("history:clear")).toHaveLength(1);
 
     await main.release("history:clear", { ok: true });

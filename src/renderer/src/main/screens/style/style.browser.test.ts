@@ -20,7 +20,6 @@ const styles = (changes: Partial<WritingStyles> = {}): Result<{ styles: WritingS
   styles: { ...FORMAL, ...changes },
 });
 const REFUSED: Result<{ styles: WritingStyles }> = { ok: false, error: "SERVER_UNREACHABLE" };
-const later = <T>(ms: number, value: T) => new Promise<T>((done) => setTimeout(() => done(value), ms));
 
 const pages = mainPageTests();
 
@@ -63,6 +62,13 @@ const previewName = (main: MainPage) => preview(main).getAttribute("aria-label")
 const notSaved = (main: MainPage) =>
   main.page.getByRole("alert").filter({ hasText: "Your change could not be saved. Try again." });
 
+/** Moves to another page from the menu, and waits until the page that went is gone or the style page is drawn. */
+async function goTo(main: MainPage, page: "help" | "style") {
+  await main.tell("menu:command", { type: "page", page });
+  await main.waitForAddress(`#/${page}`);
+  await expect.poll(() => main.page.locator(PAGE).count()).toBe(page === "style" ? 1 : 0);
+}
+
 describe("the load", () => {
   it("shows only the header and the paragraph while loading, then every group with its tone, asking once", async () => {
     const main = await open({ "styles:get": { answer: styles({ work: "excited" }), hold: true } });
@@ -78,7 +84,7 @@ describe("the load", () => {
       "Slack, Teams, Google Chat, LinkedIn",
     );
     expect(await toneOf(main, "personal").getByRole("radio").count()).toBe(3);
-    expect(await previewName(main)).toBe("Preview · Personal messages · Formal");
+    await expect.poll(() => previewName(main)).toBe("Preview · Personal messages · Formal");
     expect(main.inputsOf("styles:get")).toHaveLength(1);
   });
 
@@ -98,21 +104,41 @@ describe("the load", () => {
     await preview(main).waitFor();
   });
 
-  it("drops the answers that come after the page went", async () => {
-    const main = await open({ "styles:get": { answer: styles(), hold: true } });
-    await main.tell("menu:command", { type: "page", page: "help" });
-    await main.waitForAddress("#/help");
+  it("drops the answers that come after the page went: the next showing is a showing of its own", async () => {
+    // A load and a refused change, each answered while another page shows.
+    const main = await open({ "styles:get": { answer: styles({ work: "excited" }), hold: true } });
+    await goTo(main, "help");
     await main.release("styles:get");
-
     main.script("styles:get", { answer: styles() });
     main.script("styles:set", { answer: REFUSED, hold: true });
-    await main.tell("menu:command", { type: "page", page: "style" });
+    await goTo(main, "style");
+    await preview(main).waitFor();
     await chooseTone(main, "work", "Casual");
     await main.waitForCall("styles:set");
-    await main.tell("menu:command", { type: "page", page: "help" });
-    await main.waitForAddress("#/help");
+    await goTo(main, "help");
     await main.release("styles:set");
-    expect(await main.page.locator(PAGE).count()).toBe(0);
+    expect(await main.page.getByRole("alert").count()).toBe(0);
+
+    main.script("styles:get", { answer: styles({ email: "excited" }), hold: true });
+    await goTo(main, "style");
+    // Asked from the showing's first drawing, which shows what a first showing shows.
+    await main.waitForCall("styles:get", 3);
+    expect(await main.page.locator(`${PAGE} li`).count()).toBe(0);
+    expect(await main.page.getByRole("alert").count()).toBe(0);
+    await main.release("styles:get");
+    await expect
+      .poll(() => checkedTones(main))
+      .toEqual(["personal formal", "work formal", "email excited", "other formal"]);
+    expect(await notSaved(main).count()).toBe(0);
+    main.script("styles:set", { answer: (input) => ({ ok: true, styles: input }) });
+    await chooseTone(main, "other", "Excited");
+    expect(await main.waitForCall("styles:set", 2)).toEqual({
+      ...FORMAL,
+      email: "excited",
+      other: "excited",
+    });
+    await expect.poll(() => checkedTones(main)).toContain("other excited");
+    expect(await notSaved(main).count()).toBe(0);
   });
 
   it("lets answers after the page went change nothing of the next showing or its next change", async () => {
@@ -145,17 +171,19 @@ describe("choosing a tone", () => {
     const main = await open({ "styles:set": { hold: true } });
     await preview(main).waitFor();
     await chooseTone(main, "work", "Casual");
-    expect(await checkedTones(main)).toEqual([
-      "personal formal",
-      "work casual",
-      "email formal",
-      "other formal",
-    ]);
+    await expect
+      .poll(() => checkedTones(main))
+      .toEqual(["personal formal", "work casual", "email formal", "other formal"]);
     expect(await main.waitForCall("styles:set")).toEqual({ ...FORMAL, work: "casual" });
     await chooseTone(main, "work", "Casual");
     await chooseTone(main, "personal", "Formal");
-    await main.page.waitForTimeout(100);
-    expect(main.inputsOf("styles:set")).toHaveLength(1);
+    // A change after them is sent after anything they sent.
+    await chooseTone(main, "email", "Excited");
+    await main.waitForCall("styles:set", 2);
+    expect(main.inputsOf("styles:set")).toEqual([
+      { ...FORMAL, work: "casual" },
+      { ...FORMAL, work: "casual", email: "excited" },
+    ]);
   });
 
   it("chooses with the arrow keys", async () => {
@@ -166,68 +194,57 @@ describe("choosing a tone", () => {
     expect(await main.waitForCall("styles:set")).toEqual({ ...FORMAL, other: "casual" });
     await main.page.keyboard.press("ArrowRight");
     expect(await main.waitForCall("styles:set", 2)).toEqual({ ...FORMAL, other: "excited" });
-    expect(await previewName(main)).toBe("Preview · Everything else · Excited");
+    await expect.poll(() => previewName(main)).toBe("Preview · Everything else · Excited");
   });
 
   it("takes only the newest change's answer, even when an older one comes last", async () => {
+    // Each change is answered with what the server held after it alone.
     const main = await open({
-      "styles:set": {
-        // The first change answers last, with what the server held after it alone.
-        answer: (input) => later(input.email === "excited" ? 50 : 400, { ok: true, styles: input }),
-      },
+      "styles:set": { hold: true, answer: (input) => ({ ok: true, styles: input }) },
     });
     await preview(main).waitFor();
     await chooseTone(main, "work", "Casual");
     await chooseTone(main, "email", "Excited");
-    await main.page.waitForTimeout(600);
+    await main.waitForCall("styles:set", 2);
     expect(main.inputsOf("styles:set")).toEqual([
       { ...FORMAL, work: "casual" },
       { ...FORMAL, work: "casual", email: "excited" },
     ]);
-    expect(await checkedTones(main)).toEqual([
-      "personal formal",
-      "work casual",
-      "email excited",
-      "other formal",
-    ]);
+    const newest = ["personal formal", "work casual", "email excited", "other formal"];
+    await main.releaseAt("styles:set", 1);
+    await expect.poll(() => checkedTones(main)).toEqual(newest);
+    // The first change answers last.
+    await main.releaseAt("styles:set", 0);
+    expect(await checkedTones(main)).toEqual(newest);
   });
 
-  it.each<
-    [string, [Result<{ styles: WritingStyles }>, number], [Result<{ styles: WritingStyles }>, number], string]
-  >([
-    ["the older change was refused too", [REFUSED, 400], [REFUSED, 50], "formal"],
-    ["the older change was taken before", [styles({ work: "casual" }), 50], [REFUSED, 200], "casual"],
-    [
-      "the older change was taken after the refusal came",
-      [styles({ work: "casual" }), 400],
-      [REFUSED, 50],
-      "casual",
-    ],
+  it.each<[string, Result<{ styles: WritingStyles }>, "older" | "newer", string]>([
+    ["the older change was refused too", REFUSED, "newer", "formal"],
+    ["the older change was taken before", styles({ work: "casual" }), "older", "casual"],
+    ["the older change was taken after the refusal came", styles({ work: "casual" }), "newer", "casual"],
   ])(
     "shows what the server last confirmed when the newest change is refused: %s",
-    async (_case, [first, firstMs], [second, secondMs], work) => {
+    async (_case, older, first, work) => {
       const main = await open({
-        "styles:set": {
-          answer: (input) => (input.email === "excited" ? later(secondMs, second) : later(firstMs, first)),
-        },
+        "styles:set": { hold: true, answer: (input) => (input.email === "excited" ? REFUSED : older) },
       });
       await preview(main).waitFor();
       await chooseTone(main, "work", "Casual");
       await chooseTone(main, "email", "Excited");
+      await main.waitForCall("styles:set", 2);
+      // The held answers, in the order of the case: the older change's, then the newest, or the other way.
+      await main.releaseAt("styles:set", first === "older" ? 0 : 1);
+      await main.releaseAt("styles:set", 0);
       await notSaved(main).waitFor();
-      await main.page.waitForTimeout(500);
-      expect(await checkedTones(main)).toEqual([
-        "personal formal",
-        `work ${work}`,
-        "email formal",
-        "other formal",
-      ]);
+      await expect
+        .poll(() => checkedTones(main))
+        .toEqual(["personal formal", `work ${work}`, "email formal", "other formal"]);
       expect(await notSaved(main).count()).toBe(1);
       // The notice goes with the next choice.
       main.script("styles:set", { answer: (input) => ({ ok: true, styles: input }) });
       await chooseTone(main, "other", "Excited");
-      expect(await notSaved(main).count()).toBe(0);
-      expect(main.inputsOf("styles:set")[2]).toEqual({ ...FORMAL, work, other: "excited" });
+      await expect.poll(() => notSaved(main).count()).toBe(0);
+      expect(await main.waitForCall("styles:set", 3)).toEqual({ ...FORMAL, work, other: "excited" });
     },
   );
 });
@@ -237,26 +254,26 @@ describe("the preview", () => {
     const main = await open({ "styles:get": { answer: styles({ email: "excited" }) } });
     await preview(main).waitFor();
     await main.page.locator(`${PAGE} li[data-group=email]`).hover();
-    expect(await previewName(main)).toBe("Preview · Email · Excited");
+    await expect.poll(() => previewName(main)).toBe("Preview · Email · Excited");
     expect(await preview(main).locator("p").innerText()).toBe(
       "Hi Lorna,\n\nGreat news, the proposal is approved! We can start on Monday.\n\nBest regards,",
     );
     await main.page.mouse.move(5, 630);
-    expect(await previewName(main)).toBe("Preview · Personal messages · Formal");
+    await expect.poll(() => previewName(main)).toBe("Preview · Personal messages · Formal");
 
     await main.page
       .locator(`${PAGE} li[data-group=work]`)
       .getByText("Work messages", { exact: true })
       .click();
     await main.page.locator(`${PAGE} li[data-group=other]`).hover();
-    expect(await previewName(main)).toBe("Preview · Everything else · Formal");
+    await expect.poll(() => previewName(main)).toBe("Preview · Everything else · Formal");
     await main.page.mouse.move(5, 630);
-    expect(await previewName(main)).toBe("Preview · Work messages · Formal");
+    await expect.poll(() => previewName(main)).toBe("Preview · Work messages · Formal");
 
     // A tone chosen pins its group too.
     await chooseTone(main, "personal", "Very casual");
     await main.page.mouse.move(5, 630);
-    expect(await previewName(main)).toBe("Preview · Personal messages · Very casual");
+    await expect.poll(() => previewName(main)).toBe("Preview · Personal messages · Very casual");
     expect(await preview(main).locator("p").innerText()).toBe(
       "hey are you free for lunch tomorrow? let's do 12 if that works for you",
     );
@@ -266,13 +283,13 @@ describe("the preview", () => {
     const main = await open();
     await preview(main).waitFor();
     await toneOf(main, "personal").getByRole("radio", { name: "Formal" }).focus();
-    expect(await previewName(main)).toBe("Preview · Personal messages · Formal");
+    await expect.poll(() => previewName(main)).toBe("Preview · Personal messages · Formal");
     await main.page.keyboard.press("Tab");
-    expect(await previewName(main)).toBe("Preview · Work messages · Formal");
+    await expect.poll(() => previewName(main)).toBe("Preview · Work messages · Formal");
     await main.page.keyboard.press("Tab");
-    expect(await previewName(main)).toBe("Preview · Email · Formal");
+    await expect.poll(() => previewName(main)).toBe("Preview · Email · Formal");
     await main.page.keyboard.press("Shift+Tab");
-    expect(await previewName(main)).toBe("Preview · Work messages · Formal");
+    await expect.poll(() => previewName(main)).toBe("Preview · Work messages · Formal");
   });
 });
 
