@@ -2,8 +2,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../../standins/chromium";
-import { animationsEnded } from "../../../../standins/browser-tools";
 import {
+  animationsEnded,
+  animationsStarted,
   holdAnimations,
   type KitTestPage,
   screenPath,
@@ -61,17 +62,11 @@ async function openPill(reducedMotion: "reduce" | "no-preference" = "no-preferen
 
 /** Draws the pill and waits for the frames in which its effects, measures and animations start. */
 async function draw(page: Page, props: RecordingPillProps) {
-  await page.evaluate(async (inputs) => {
+  await page.evaluate((inputs) => {
     window.drawing += 1;
     window.drawPill(inputs);
-    const frames = async (count: number) => {
-      for (let frame = 0; frame < count; frame++) await new Promise(requestAnimationFrame);
-    };
-    await frames(3);
-    // An animation tells of its start in a frame after it is ready, which a busy machine delays.
-    await Promise.all(document.getAnimations().map((animation) => animation.ready));
-    await frames(2);
   }, props);
+  await animationsStarted(page);
 }
 
 const pill = (page: Page) => page.locator("[data-state]").first();
