@@ -21,6 +21,7 @@ declare const window: {
   };
   seenAtStart: unknown;
   listening: Heard;
+  marker: Heard;
   listen(): Promise<{ loudness?: number; refused?: string }>;
   location: { href: string; hash: string };
   open(url: string, target: string): unknown;
@@ -339,10 +340,14 @@ describe("messages", () => {
         return [first, second instanceof Uint8Array ? Array.from(second) : second];
       }),
     ).toEqual([{ n: 1 }, [1, 2]]);
-    await page.evaluate(() => window.listening.stop());
+    await page.evaluate(() => {
+      window.listening.stop();
+      window.marker = window.probe.listen("probe:marker");
+    });
     win.send("probe:told", { n: 3 });
     win.send("probe:marker", null);
-    await page.waitForTimeout(200);
+    // Sent after, the marker reaches the page after: once it is heard, the third one had its turn.
+    await expect.poll(() => page.evaluate(() => window.marker.heard().length)).toBe(1);
     expect(await heard()).toHaveLength(2);
   });
 
@@ -378,10 +383,11 @@ describe("a page", () => {
     win.on("open-refused", (address) => refused.push(address));
     const ours = page.url();
     for (const address of ["http://example.invalid/", `${shell.origin("main")}/frame.html`]) {
+      const stopped = page.waitForEvent("requestfailed", { predicate: (request) => request.url() === address });
       await page.evaluate((to) => {
         window.location.href = to;
       }, address);
-      await page.waitForTimeout(300);
+      await stopped;
       expect(page.url()).toBe(ours);
       expect(await page.textContent("#heading")).toBe("Probe page");
     }
