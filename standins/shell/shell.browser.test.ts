@@ -383,7 +383,9 @@ describe("a page", () => {
     win.on("open-refused", (address) => refused.push(address));
     const ours = page.url();
     for (const address of ["http://example.invalid/", `${shell.origin("main")}/frame.html`]) {
-      const stopped = page.waitForEvent("requestfailed", { predicate: (request) => request.url() === address });
+      const stopped = page.waitForEvent("requestfailed", {
+        predicate: (request) => request.url() === address,
+      });
       await page.evaluate((to) => {
         window.location.href = to;
       }, address);

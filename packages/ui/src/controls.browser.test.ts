@@ -6,9 +6,10 @@ import { animationsStarted, axeViolations, kitPageTests, screenPath } from "../.
 declare global {
   interface Window {
     kitEvents: string[];
-    /** What the page was doing when each shake started. */
+    /** What the page is doing: drawn, or refused once more. */
     phase: string;
-    shakes: string[];
+    /** For each shake that started, what the page was doing then. */
+    shakesIn: string[];
     shakesEnded: number;
   }
 }
@@ -177,11 +178,13 @@ describe("the code field", () => {
     await page.keyboard.type("56");
     // A second completion or a sent form would come before the change of a later key.
     await page.keyboard.press("Backspace");
-    await expect.poll(events).toEqual([
-      ...["1", "12", "123", "1234", "12345", "1234", "12345", "123456"].map((code) => `change ${code}`),
-      "complete 123456",
-      "change 12345",
-    ]);
+    await expect
+      .poll(events)
+      .toEqual([
+        ...["1", "12", "123", "1234", "12345", "1234", "12345", "123456"].map((code) => `change ${code}`),
+        "complete 123456",
+        "change 12345",
+      ]);
   });
 
   it("names the input by its label and the box being typed", async () => {
@@ -202,16 +205,16 @@ describe("the code field", () => {
   it("shakes once for a refusal counted up, never when first drawn with a count", async () => {
     await page.addInitScript(() => {
       window.phase = "drawn";
-      window.shakes = [];
+      window.shakesIn = [];
       window.shakesEnded = 0;
       document.addEventListener("animationstart", (event) => {
-        if (event.animationName === "shake") window.shakes.push(window.phase);
+        if (event.animationName === "shake") window.shakesIn.push(window.phase);
       });
       document.addEventListener("animationend", (event) => {
         if (event.animationName === "shake") window.shakesEnded += 1;
       });
     });
-    const shakes = () => page.evaluate(() => window.shakes);
+    const shakes = () => page.evaluate(() => window.shakesIn);
     await open("codes");
     await animationsStarted(page);
     await page.evaluate(() => {
@@ -371,7 +374,9 @@ describe("the choice popover", () => {
     await open("gallery");
     await trigger().click();
     await page.keyboard.type(search);
-    await expect.poll(() => page.getByRole("searchbox", { name: "Search languages" }).inputValue()).toBe(search);
+    await expect
+      .poll(() => page.getByRole("searchbox", { name: "Search languages" }).inputValue())
+      .toBe(search);
     if (found === "none") {
       await expect.poll(() => page.getByText("No language matches.").count()).toBe(1);
       expect(await rows().count()).toBe(0);

@@ -143,22 +143,18 @@ describe("a button", () => {
     await page.getByLabel("Name").press("Enter");
     await busy.click();
     // What the busy button let through would stand first.
-    await expect.poll(() => page.evaluate(() => window.kitEvents)).toEqual([
-      "busy button clicked",
-      "busy form submitted",
-      "busy button clicked",
-      "busy form submitted",
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.kitEvents))
+      .toEqual(["busy button clicked", "busy form submitted", "busy button clicked", "busy form submitted"]);
   });
 
   it("without a type does not submit its form", async () => {
     await open("forms");
     await byTestId("plain").click();
     await byTestId("plain").press("Enter");
-    await expect.poll(() => page.evaluate(() => window.kitEvents)).toEqual([
-      "plain button clicked",
-      "plain button clicked",
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.kitEvents))
+      .toEqual(["plain button clicked", "plain button clicked"]);
   });
 });
 
@@ -174,11 +170,15 @@ describe("the focus ring", () => {
     async (id) => {
       await open("gallery");
       await byTestId(id).click();
-      await expect.poll(() => byTestId(id).evaluate((element) => element === document.activeElement)).toBe(true);
+      await expect
+        .poll(() => byTestId(id).evaluate((element) => element === document.activeElement))
+        .toBe(true);
       expect(await ring(id)).toMatch(/^none /);
       await byTestId(id).press("Shift+Tab");
       await page.keyboard.press("Tab");
-      await expect.poll(() => byTestId(id).evaluate((element) => element === document.activeElement)).toBe(true);
+      await expect
+        .poll(() => byTestId(id).evaluate((element) => element === document.activeElement))
+        .toBe(true);
       await expect.poll(() => ring(id)).toBe("solid 2px 2px");
       const colour = await byTestId(id).evaluate((element) => {
         const probe = document.createElement("span");

@@ -130,7 +130,9 @@ describe("the dialog", () => {
       expect(box.y).toBeCloseTo((height - box.height) / 2, 0);
       if (size === "small") {
         await expect
-          .poll(() => page.getByRole("textbox", { name: "Word" }).evaluate((e) => e === document.activeElement))
+          .poll(() =>
+            page.getByRole("textbox", { name: "Word" }).evaluate((e) => e === document.activeElement),
+          )
           .toBe(true);
       }
       await page.screenshot({ path: screenPath(`dialog-${size}-${width}x${height}-en`) });

@@ -2,9 +2,9 @@
 // through its real bridge: the main process's pushes and its answer to "pill:current".
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { barHeight } from "../../../../packages/ui/src/components/recording-pill";
 import { shellForPage } from "../../../../standins/shell/page-shell";
 import type { StandinShell } from "../../../../standins/shell/shell";
-import { barHeight } from "../../../../packages/ui/src/components/recording-pill";
 import { animationsStarted, axeSource, screenPath } from "../../../../standins/ui/test-page";
 import { pillWindowOptions } from "../../../main/pill/pill-window";
 import type { AppWindow } from "../../../main/platform/types";
@@ -541,7 +541,9 @@ describe("the voice bars", () => {
       const drawings: string[][] = [];
       (window as unknown as { drawings: string[][] }).drawings = drawings;
       const parts = () =>
-        [...document.querySelectorAll<HTMLElement>('[data-part="bar"] > *')].map((part) => part.style.transform);
+        [...document.querySelectorAll<HTMLElement>('[data-part="bar"] > *')].map(
+          (part) => part.style.transform,
+        );
       new MutationObserver(() => drawings.push(parts())).observe(document.body, {
         subtree: true,
         attributes: true,
@@ -553,7 +555,9 @@ describe("the voice bars", () => {
     // Behind the loud piece the hum stands at 0 too, so the bars come to rest as for the loud piece alone.
     await expect.poll(() => barHeights(opened.page)).toEqual([5, fullBar2, 5, 5]);
     const loudDrawn = await barParts(opened.page);
-    const drawings = await opened.page.evaluate(() => (window as unknown as { drawings: string[][] }).drawings);
+    const drawings = await opened.page.evaluate(
+      () => (window as unknown as { drawings: string[][] }).drawings,
+    );
     const moved = drawings.map((drawing) => drawing.join()).filter((drawing) => drawing !== still.join());
     expect(new Set(moved)).toEqual(new Set([loudDrawn.join()]));
     close(opened);
