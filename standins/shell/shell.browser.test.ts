@@ -476,6 +476,40 @@ describe("the fake microphone", () => {
   });
 });
 
+describe("the microphone's grant", () => {
+  it("stays with the recorder window's page while other windows load their pages", async () => {
+    const win = shell.platform.windows.create({ bridge: "recorder", width: 320, height: 200 });
+    opened.push(win);
+    recorder = win;
+    await win.load("recorder");
+    const page = await shell.pageOf(win);
+    // The page asks for its grant over and over, as a recording may start at any moment.
+    await page.evaluate(() => {
+      const states: string[] = [];
+      const scope = window as unknown as {
+        states: string[];
+        asking: boolean;
+        navigator: { permissions: { query(what: { name: string }): Promise<{ state: string }> } };
+      };
+      scope.states = states;
+      scope.asking = true;
+      void (async () => {
+        while (scope.asking)
+          states.push((await scope.navigator.permissions.query({ name: "microphone" })).state);
+      })();
+    });
+    const states = () => page.evaluate(() => (window as unknown as { states: string[] }).states);
+    await expect.poll(async () => (await states()).length).toBeGreaterThan(0);
+    for (let window = 0; window < 3; window++) await openWindow();
+    const seen = await page.evaluate(() => {
+      const scope = window as unknown as { states: string[]; asking: boolean };
+      scope.asking = false;
+      return scope.states;
+    });
+    expect(new Set(seen)).toEqual(new Set(["granted"]));
+  });
+});
+
 describe("closing the shell", () => {
   it("stops everything it started: pages, programs and page servers", async () => {
     const own = await createStandinPlatform({
