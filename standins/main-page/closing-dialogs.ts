@@ -6,6 +6,7 @@ declare const document: {
   addEventListener(type: string, listener: (event: { target: unknown }) => void, capture: boolean): void;
   getAnimations(): { play(): void }[];
 };
+declare const window: { tovraLetDialogsClose?: boolean };
 type Animated = { matches(selector: string): boolean; getAnimations(): { pause(): void }[] };
 
 const CLOSING = '[role$="dialog"][data-state="closed"]';
@@ -13,11 +14,13 @@ const CLOSING = '[role$="dialog"][data-state="closed"]';
 /** From now on, a dialog that starts to fade out stays drawn until `letDialogsClose`. */
 export async function holdClosingDialogs(page: Page): Promise<void> {
   await page.evaluate((closing) => {
+    window.tovraLetDialogsClose = false;
     document.addEventListener(
       "animationstart",
       (event) => {
         const target = event.target as Animated;
-        if (!target.matches(closing)) return;
+        // A fade whose start is told only after the release must not be held for good.
+        if (window.tovraLetDialogsClose || !target.matches(closing)) return;
         for (const animation of target.getAnimations()) animation.pause();
       },
       true,
@@ -34,6 +37,7 @@ export async function focusInClosingDialog(page: Page): Promise<boolean> {
 
 export async function letDialogsClose(page: Page): Promise<void> {
   await page.evaluate(() => {
+    window.tovraLetDialogsClose = true;
     for (const animation of document.getAnimations()) animation.play();
   });
 }

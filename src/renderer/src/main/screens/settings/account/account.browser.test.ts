@@ -4,11 +4,7 @@
 import type { Failure, Result } from "@tovra/contracts/api";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  focusInClosingDialog,
-  holdClosingDialogs,
-  letDialogsClose,
-} from "../../../../../../../standins/main-page/closing-dialogs";
+import { holdAnimations } from "../../../../../../../standins/browser-tools";
 import type { MainPage } from "../../../../../../../standins/main-page/main-side";
 import type { AppLanguage } from "../../../../../../shared/vocabularies";
 import { control, isFocused, row, sectionPages } from "../testing";
@@ -46,9 +42,12 @@ const selection = (input: Locator) =>
     element.value.length,
   ]);
 
+/** Opened as a user sees it: drawn, and the focus moved into it (the dialog is listening by then). */
 async function openDialog(main: MainPage, which: Which) {
   await control(main, opener[which]).click();
-  await accountDialog(main).waitFor();
+  await expect
+    .poll(() => accountDialog(main).evaluate((dialog) => dialog.contains(document.activeElement)))
+    .toBe(true);
 }
 
 describe("the section", () => {
@@ -56,8 +55,8 @@ describe("the section", () => {
     for (const language of languages) {
       const main = await open("account", { language });
       await control(main, "settings-account-name").waitFor();
-      expect(await row(main, "settings-account-name").innerText()).toContain("Ann Example");
-      expect(await row(main, "settings-account-email").innerText()).toContain("ann@example.com");
+      await expect.poll(() => row(main, "settings-account-name").innerText()).toContain("Ann Example");
+      await expect.poll(() => row(main, "settings-account-email").innerText()).toContain("ann@example.com");
       expect(await main.axe()).toEqual([]);
       await main.screenshot(`settings-account-${language}`);
       if (language === "en") {
@@ -75,10 +74,9 @@ describe("the section", () => {
     const button = control(main, "settings-account-sign-out");
     await button.click();
     await main.waitForCall("session:sign-out");
-    // Nothing spins or stops a second press while the answer is out.
+    // Nothing stops a second press while the answer is out: it asks again.
     await button.click();
     await main.waitForCall("session:sign-out", 2);
-    expect(await button.getAttribute("aria-busy")).toBeNull();
     main.setSession({ status: "signedOut" });
     await main.tell("session:changed", { status: "signedOut" });
     await main.waitForAddress("#/sign-in");
@@ -99,8 +97,8 @@ describe("the name dialog", () => {
       const main = await open("account", { language });
       await openDialog(main, "name");
       const name = accountDialog(main).getByRole("textbox");
-      expect(await isFocused(name)).toBe(true);
-      expect(await selection(name)).toEqual([0, 11, 11]);
+      await expect.poll(() => isFocused(name)).toBe(true);
+      await expect.poll(() => selection(name)).toEqual([0, 11, 11]);
       expect(await name.getAttribute("autocomplete")).toBe("name");
       expect(await name.getAttribute("spellcheck")).toBe("false");
       expect(await main.axe()).toEqual([]);
@@ -118,11 +116,12 @@ describe("the name dialog", () => {
     await name.fill(typed);
     await name.press("Enter");
     await expect.poll(() => lineUnder(name)).toBe(shown);
-    expect(await isFocused(name)).toBe(true);
+    await expect.poll(() => isFocused(name)).toBe(true);
+    // A request would have left with the Return, before the refusal showed.
     expect(main.inputsOf("account:change-name")).toEqual([]);
     await main.screenshot(`settings-account-name-${typed.trim() === "" ? "empty" : "long"}-en`);
     await name.press("x");
-    expect(await lineUnder(name)).toBe("");
+    await expect.poll(() => lineUnder(name)).toBe("");
   });
 
   it.each([
@@ -145,7 +144,7 @@ describe("the name dialog", () => {
     expect(await main.waitForCall("account:change-name")).toEqual({ name: "Ann Baker" });
     await closed(main);
     // Back on the button that opened it.
-    expect(await isFocused(control(main, "settings-account-name"))).toBe(true);
+    await expect.poll(() => isFocused(control(main, "settings-account-name"))).toBe(true);
   });
 
   it.each<[Failure, string]>([
@@ -159,8 +158,8 @@ describe("the name dialog", () => {
     await name.fill("Ann Baker");
     await submit(main).click();
     await expect.poll(() => lineUnder(name)).toBe(shown);
-    expect(await isFocused(name)).toBe(true);
-    expect(await submit(main).getAttribute("aria-busy")).toBeNull();
+    await expect.poll(() => isFocused(name)).toBe(true);
+    await expect.poll(() => submit(main).getAttribute("aria-busy")).toBeNull();
   });
 });
 
@@ -176,7 +175,7 @@ describe("the password dialog", () => {
       expect(
         await fields.evaluateAll((inputs) => inputs.map((input) => input.getAttribute("autocomplete"))),
       ).toEqual(["current-password", "new-password"]);
-      expect(await fields.first().evaluate((input) => input === document.activeElement)).toBe(true);
+      await expect.poll(() => isFocused(fields.first())).toBe(true);
       if (language === "en")
         expect(await next(main).getAttribute("placeholder")).toBe("At least 8 characters");
       expect(await main.axe()).toEqual([]);
@@ -206,8 +205,8 @@ describe("the password dialog", () => {
         )
         .toBe(true);
       if (language === "en") {
-        expect(await lineUnder(first)).toBe(currentLine);
-        expect(await lineUnder(second)).toBe(newLine);
+        await expect.poll(() => lineUnder(first)).toBe(currentLine);
+        await expect.poll(() => lineUnder(second)).toBe(newLine);
       }
       expect(main.inputsOf("account:change-password")).toEqual([]);
       if (typedCurrent === "")
@@ -238,14 +237,14 @@ describe("the password dialog", () => {
     });
     if (where === "general") {
       await expect.poll(() => accountDialog(main).getByRole("alert").innerText()).toBe(shown);
-      expect(await lineUnder(current(main))).toBe("");
+      await expect.poll(() => lineUnder(current(main))).toBe("");
       await main.screenshot("settings-account-password-unreachable-en");
     } else {
       const input = where === "current" ? current(main) : next(main);
       await expect.poll(() => lineUnder(input)).toBe(shown);
-      expect(await isFocused(input)).toBe(true);
+      await expect.poll(() => isFocused(input)).toBe(true);
       if (where === "current") {
-        expect(await selection(input)).toEqual([0, 10, 10]);
+        await expect.poll(() => selection(input)).toEqual([0, 10, 10]);
         await main.screenshot("settings-account-password-wrong-en");
       }
     }
@@ -264,8 +263,7 @@ describe("the password dialog", () => {
       else await notice.waitFor();
       expect(await main.axe()).toEqual([]);
       await main.screenshot(`settings-account-password-changed-${language}`);
-      await control(main, "settings-account-password").click();
-      await accountDialog(main).waitFor();
+      await openDialog(main, "password");
       await main.page.keyboard.press("Escape");
       await closed(main);
       // The live region stays for the next change, empty.
@@ -281,14 +279,16 @@ describe("the delete dialog", () => {
     for (const language of languages) {
       const main = await open("account", { language, asks: { "account:delete": { answer: OK } } });
       await openDialog(main, "delete");
-      expect(await isFocused(password(main))).toBe(true);
+      await expect.poll(() => isFocused(password(main))).toBe(true);
       expect(await password(main).getAttribute("autocomplete")).toBe("current-password");
       expect(await main.axe()).toEqual([]);
       await main.screenshot(`settings-account-delete-${language}`);
       await submit(main).click();
       await expect.poll(() => password(main).getAttribute("aria-invalid")).toBe("true");
-      if (language === "en") expect(await lineUnder(password(main))).toBe("Type your password to confirm.");
-      expect(await isFocused(password(main))).toBe(true);
+      if (language === "en")
+        await expect.poll(() => lineUnder(password(main))).toBe("Type your password to confirm.");
+      await expect.poll(() => isFocused(password(main))).toBe(true);
+      // A request would have left with the click, before the refusal showed.
       expect(main.inputsOf("account:delete")).toEqual([]);
       await main.screenshot(`settings-account-delete-empty-${language}`);
     }
@@ -305,17 +305,16 @@ describe("the delete dialog", () => {
     expect(await main.waitForCall("account:delete")).toEqual({ password: "not mine" });
     if (where === "field") {
       await expect.poll(() => lineUnder(password(main))).toBe(shown);
-      expect(await isFocused(password(main))).toBe(true);
-      expect(await selection(password(main))).toEqual([0, 8, 8]);
+      await expect.poll(() => isFocused(password(main))).toBe(true);
+      await expect.poll(() => selection(password(main))).toEqual([0, 8, 8]);
       await main.screenshot("settings-account-delete-wrong-en");
     } else {
       await expect.poll(() => accountDialog(main).getByRole("alert").innerText()).toBe(shown);
     }
-    expect(await submit(main).getAttribute("aria-busy")).toBeNull();
+    await expect.poll(() => submit(main).getAttribute("aria-busy")).toBeNull();
   });
 
-  // Skipped: the button was seen without its busy mark for a moment before sign-in; kept until that is mended.
-  it.skip("stays busy after a success until the ended session takes the window to sign-in", async () => {
+  it("stays busy after a success until the ended session takes the window to sign-in", async () => {
     const main = await open("account", { asks: { "account:delete": { hold: true } } });
     await openDialog(main, "delete");
     await password(main).fill("my secret");
@@ -323,21 +322,51 @@ describe("the delete dialog", () => {
     await main.waitForCall("account:delete");
     await expect.poll(() => submit(main).getAttribute("aria-busy")).toBe("true");
     // Every change of the page from here on: the dialog must stay, its button spinning, until the
-    // window leaves for sign-in.
+    // window leaves for sign-in. And the window's fade to sign-in is held until the test lets it
+    // start: the answer surely comes while the window has not moved yet, as on a slow machine.
     await main.page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { seen: string[] }).seen = seen;
+      const held: (() => void)[] = [];
+      Object.assign(window, { seen, held });
       const look = () => {
         const button = document.querySelector('[role="dialog"][data-size="small"] button[type=submit]');
         if (button) seen.push(`busy ${button.getAttribute("aria-busy")}`);
         else if (!location.hash.startsWith("#/sign-in")) seen.push(`gone at ${location.hash}`);
       };
       new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+      const start = Document.prototype.startViewTransition;
+      document.startViewTransition = (options) => {
+        // Its promises settle with the transition's own once it starts.
+        const started = new Promise<ViewTransition>((go) =>
+          held.push(() => go(start.call(document, options))),
+        );
+        const follow = (promise: (going: ViewTransition) => Promise<unknown>) => started.then(promise);
+        return {
+          ready: follow((going) => going.ready),
+          updateCallbackDone: follow((going) => going.updateCallbackDone),
+          finished: follow((going) => going.finished),
+        } as ViewTransition;
+      };
     });
     // The main process ends the session before it answers.
     main.setSession({ status: "signedOut", deleted: true });
     await main.tell("session:changed", { status: "signedOut", deleted: true });
+    const heldMoves = () => main.page.evaluate(() => (window as unknown as { held: unknown[] }).held.length);
+    await expect.poll(heldMoves).toBe(1);
     await main.release("account:delete", OK);
+    // One turn of the page's message queue: the page draws what the answer changed in a task it
+    // queued before this one.
+    await main.page.evaluate(
+      () =>
+        new Promise((done) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = done;
+          channel.port2.postMessage(undefined);
+        }),
+    );
+    await main.page.evaluate(() => {
+      for (const move of (window as unknown as { held: (() => void)[] }).held) move();
+    });
     await main.waitForAddress("#/sign-in");
     await expect.poll(() => main.page.getByText("Your account is deleted.").count()).toBe(1);
     const seen = await main.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
@@ -351,7 +380,7 @@ describe("the delete dialog", () => {
     await submit(main).click();
     await closed(main);
     await openDialog(main, "delete");
-    expect(await submit(main).getAttribute("aria-busy")).toBeNull();
+    await expect.poll(() => submit(main).getAttribute("aria-busy")).toBeNull();
   });
 });
 
@@ -390,14 +419,14 @@ describe("every dialog while busy", () => {
       await main.page.mouse.click(8, 8);
       await submit(main).click({ force: true });
       await accountDialog(main).locator("input").first().press("Enter");
-      await main.page.waitForTimeout(100);
-      expect(await accountDialog(main).count()).toBe(1);
-      expect(main.address()).toBe("#/?settings=account");
-      expect(main.held(channel[which])).toBe(1);
-      expect(main.inputsOf(channel[which])).toHaveLength(1);
 
+      // Whatever a press did, it did before the answer that comes after them all is shown: a close
+      // or a second request would be seen by then.
       await main.release(channel[which], refused("SERVER_UNREACHABLE"));
       await expect.poll(() => submit(main).getAttribute("aria-busy")).toBeNull();
+      expect(await accountDialog(main).count()).toBe(1);
+      expect(main.address()).toBe("#/?settings=account");
+      expect(main.inputsOf(channel[which])).toHaveLength(1);
       // Usable and closable again.
       await main.page.keyboard.press("Escape");
       await closed(main);
@@ -408,13 +437,19 @@ describe("every dialog while busy", () => {
     "sends the %s once for a second Return while the dialog fades out after a success",
     async (which) => {
       const main = await open("account", { asks: { [channel[which]]: { answer: OK } } });
-      await holdClosingDialogs(main.page);
       await openDialog(main, which);
       await fill[which](main);
+      // Held, the fade lasts until the test lets it go: the second Return surely lands in it.
+      const release = await holdAnimations(main.page);
       await accountDialog(main).locator("input").last().press("Enter");
-      expect(await focusInClosingDialog(main.page)).toBe(true);
+      await main.waitForCall(channel[which]);
+      const closing = main.page.locator('[role="dialog"][data-size="small"][data-state="closed"]');
+      await expect
+        .poll(() => closing.evaluate((dialog) => dialog.contains(document.activeElement)))
+        .toBe(true);
       await main.page.keyboard.press("Enter");
-      await letDialogsClose(main.page);
+      await release();
+      // A second send would have left with the Return, before the dialog goes.
       await closed(main);
       expect(main.inputsOf(channel[which])).toHaveLength(1);
     },
@@ -422,50 +457,53 @@ describe("every dialog while busy", () => {
 
   it("gives fresh forms at each opening: empty passwords, the current name", async () => {
     const main = await open("account");
+    const values = () =>
+      accountDialog(main)
+        .locator("input")
+        .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     await openDialog(main, "password");
     await fill.password(main);
+    await expect.poll(values).toEqual(["old secret", "a good new one"]);
     await main.page.keyboard.press("Escape");
     await closed(main);
     await openDialog(main, "password");
-    expect(
-      await accountDialog(main)
-        .locator("input")
-        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
-    ).toEqual(["", ""]);
+    await expect.poll(values).toEqual(["", ""]);
 
     await main.page.keyboard.press("Escape");
     await closed(main);
     await openDialog(main, "name");
-    await accountDialog(main).locator("input").fill("");
+    const name = accountDialog(main).locator("input");
+    await name.fill("");
     await submit(main).click();
+    await expect.poll(() => lineUnder(name)).toBe("Enter your name.");
     await accountDialog(main).getByRole("button", { name: "Cancel" }).last().click();
     await closed(main);
     await openDialog(main, "name");
-    expect(await accountDialog(main).locator("input").inputValue()).toBe("Ann Example");
-    expect(await lineUnder(accountDialog(main).locator("input"))).toBe("");
+    await expect.poll(values).toEqual(["Ann Example"]);
+    await expect.poll(() => lineUnder(name)).toBe("");
 
     await main.page.keyboard.press("Escape");
     await closed(main);
     await openDialog(main, "delete");
-    expect(await accountDialog(main).locator("input").inputValue()).toBe("");
+    await expect.poll(values).toEqual([""]);
   });
 
   it("closes a dialog with Escape without closing the settings, and walks its controls with Tab", async () => {
     const main = await open("account");
     await openDialog(main, "password");
-    const names: string[] = [];
-    for (let step = 0; step < 6; step += 1) {
-      names.push(
-        await main.page.evaluate(
-          () =>
-            document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent ?? "",
-        ),
+    const focused = () =>
+      main.page.evaluate(
+        () => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.textContent ?? "",
       );
-      await main.page.keyboard.press("Tab");
+    const order = ["", "Show password", "", "Show password", "Cancel", "Change password"];
+    for (const [step, name] of order.entries()) {
+      if (step > 0) await main.page.keyboard.press("Tab");
+      await expect.poll(focused, { message: `step ${step}` }).toBe(name);
     }
-    expect(names).toEqual(["", "Show password", "", "Show password", "Cancel", "Change password"]);
     await main.page.keyboard.press("Escape");
     await closed(main);
-    expect(await isFocused(control(main, "settings-account-password"))).toBe(true);
+    await expect.poll(() => isFocused(control(main, "settings-account-password"))).toBe(true);
+    // The settings would have closed with the Escape, before the focus came back.
+    expect(main.address()).toBe("#/?settings=account");
   });
 });

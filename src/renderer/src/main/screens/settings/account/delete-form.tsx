@@ -11,12 +11,15 @@ import { AccountDialog, Buttons, Heading } from "./account-dialog";
 
 type FormProps = {
   request: Request;
+  /** The request's busy mark, kept after it while the window leaves for sign-in. */
+  busy: boolean;
+  /** The session ended while the deletion was out: the window is on its way to sign-in. */
+  onLeaving: () => void;
   field: RefObject<HTMLInputElement | null>;
   onClose: () => void;
 };
 
-export function DeleteForm({ request, field, onClose }: FormProps) {
-  const { busy } = request;
+export function DeleteForm({ request, busy, onLeaving, field, onClose }: FormProps) {
   const { t } = useTranslator();
   const errorText = useErrorText();
   const [password, setPassword] = useState("");
@@ -25,22 +28,35 @@ export function DeleteForm({ request, field, onClose }: FormProps) {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (request.running()) return;
+    // Busy also while the window leaves for sign-in, when the request is over.
+    if (busy || request.running()) return;
     setGeneral(undefined);
     if (password === "") {
       setError(t("settingsAccount.deletePasswordText"));
       field.current?.focus();
       return;
     }
+    // The main process ends the session before it answers, but the window moves to sign-in only
+    // a moment later, with its fade: a session that ended while the deletion was out means the
+    // window is on its way, and the dialog stays as it is, spinning, until the window takes it
+    // away. A success that ended no session brings nothing more, so the dialog closes.
+    let ended = false;
+    const stopListening = tovra().onSessionChange((session) => {
+      if (session?.status === "signedOut") ended = true;
+    });
     drop(
       request
-        .run(() => tovra().account.delete({ password }))
+        .run(async () => {
+          try {
+            return await tovra().account.delete({ password });
+          } finally {
+            // Before the request's busy mark drops, so that no drawing is without it.
+            if (ended) onLeaving();
+          }
+        })
         .then((result) => {
-          // A deleted account ends the session before the answer comes, and the window leaves for
-          // the sign-in screen with this dialog: the answer finds it gone and the spinner stays to
-          // the end. A success while the dialog is still there ended no session here, so nothing
-          // more is coming and the dialog closes.
-          if (result === undefined) return;
+          stopListening();
+          if (result === undefined || ended) return;
           if (result.ok) {
             onClose();
             return;
@@ -83,10 +99,18 @@ export function DeleteForm({ request, field, onClose }: FormProps) {
 
 export function DeleteAccountDialog({ open, onClose }: { open: boolean; onClose: () => void }) {
   const request = useRequest();
+  const [leaving, setLeaving] = useState(false);
+  const busy = request.busy || leaving;
   const field = useRef<HTMLInputElement>(null);
   return (
-    <AccountDialog open={open} busy={request.busy} field={field} onClose={onClose}>
-      <DeleteForm request={request} field={field} onClose={onClose} />
+    <AccountDialog open={open} busy={busy} field={field} onClose={onClose}>
+      <DeleteForm
+        request={request}
+        busy={busy}
+        onLeaving={() => setLeaving(true)}
+        field={field}
+        onClose={onClose}
+      />
     </AccountDialog>
   );
 }
