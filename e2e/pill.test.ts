@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { placePill } from "../src/main/pill/pill-window";
 import type { Bounds } from "../src/main/platform/types";
-import { screenPath } from "../standins/ui/test-page";
+import { animationsEnded, screenPath } from "../standins/ui/test-page";
 import { type Driven, SPEECH_WAV, startApp } from "./driver";
 import { keepEvidenceOfFailures } from "./evidence";
 import { trace } from "./traced";
@@ -39,7 +39,8 @@ afterEach(() => {
 // Registered after the cleanup above, so that it runs first: the apps stop before their folders go.
 const evidence = keepEvidenceOfFailures();
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits until the press down is a dictation: the pill was told it is held. */
+const held = () => expect.poll(() => trace, { timeout: 10_000 }).toContain("pill held");
 
 async function readyToDictate(): Promise<Driven> {
   running = evidence.track(await startApp({ signedIn: true, microphoneWav: SPEECH_WAV }));
@@ -65,7 +66,7 @@ describe("the pill during a dictation", () => {
 
     expect(await driven.helper.keyDown()).toBe(true);
     await driven.waitForLine("pill listening");
-    await sleep(800);
+    await held();
     expect(await driven.helper.keyUp()).toBe(true);
 
     const shown = (await hiddenAt) - (await pastedAt);
@@ -84,12 +85,13 @@ describe("the pill during a dictation", () => {
     const driven = await readyToDictate();
 
     expect(await driven.helper.keyDown()).toBe(true);
-    await sleep(50);
     expect(await driven.helper.keyUp()).toBe(true);
     await driven.waitForLine(/^dictation cancelled \(tap\)/);
-    await sleep(300);
+    // A press held after: a line the tap wrote late would stand before this one's.
+    expect(await driven.helper.keyDown()).toBe(true);
+    await driven.waitForLine("pill listening");
 
-    expect(pillLines(driven)).toEqual([]);
+    expect(pillLines(driven)).toEqual(["pill listening"]);
   });
 });
 
@@ -100,7 +102,7 @@ describe("the pill window during a dictation", () => {
   const label = (page: Page) => page.locator('[data-part="label"]').textContent();
   const reads = async (page: Page, text: RegExp | string, name: string) => {
     await expect.poll(() => label(page), { timeout: 10_000 }).toMatch(text);
-    await page.waitForTimeout(400);
+    await animationsEnded(page);
     await page.screenshot({ path: screenPath(`pill-e2e-${name}`), omitBackground: true });
   };
 
@@ -118,7 +120,7 @@ describe("the pill window during a dictation", () => {
 
     expect(await driven.helper.keyDown()).toBe(true);
     await reads(page, "Listening", "listening");
-    expect(window.isVisible()).toBe(true);
+    await expect.poll(() => window.isVisible()).toBe(true);
     expect(window.bounds()).toEqual(placePill(LEFT, "bottom"));
     expect(await page.locator('[data-part="time"]').textContent()).toMatch(/^0:0\d$/);
     expect(await driven.helper.keyUp()).toBe(true);
@@ -129,7 +131,7 @@ describe("the pill window during a dictation", () => {
 
     await driven.waitForLine("pill hidden");
     await expect.poll(() => window.isVisible(), { timeout: 2000 }).toBe(false);
-    expect(await page.locator(".pill-gone").count()).toBe(1);
+    await expect.poll(() => page.locator(".pill-gone").count()).toBe(1);
     expect(focused).toBe(0);
     expect(window.bounds()).toEqual(placePill(LEFT, "bottom"));
   });
@@ -163,7 +165,7 @@ describe("the order in which the composition hands things to the pill", () => {
 
     expect(await driven.helper.keyDown()).toBe(true);
     await driven.waitForLine("pill listening");
-    await sleep(500);
+    await held();
     expect(await driven.helper.keyUp()).toBe(true);
     await driven.waitForLine("pill pasted (2 words)");
 
@@ -190,7 +192,7 @@ describe("the order in which the composition hands things to the pill", () => {
     driven.server.dictation.answerNext({ kind: "none" });
     expect(await driven.helper.keyDown()).toBe(true);
     await driven.waitForLine("pill listening");
-    await sleep(400);
+    await held();
     expect(await driven.helper.keyUp()).toBe(true);
     await driven.waitForLine("pill processing");
     trace.length = 0;

@@ -74,6 +74,28 @@ export async function holdAnimations(page: Page): Promise<() => Promise<void>> {
 }
 
 /**
+ * Waits for the frames in which what the page just drew has started its animations and told of
+ * each start ("animationstart"): an animation does so a frame after it is ready, and a busy
+ * machine puts that off by several frames.
+ */
+export async function animationsStarted(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    type Frames = { requestAnimationFrame(callback: () => void): void };
+    type Started = { ready: Promise<unknown> };
+    const scope = globalThis as unknown as Frames & { document: { getAnimations(): Started[] } };
+    const frames = async (count: number) => {
+      for (let frame = 0; frame < count; frame++) {
+        await new Promise<void>((done) => scope.requestAnimationFrame(() => done()));
+      }
+    };
+    await frames(3);
+    // One cancelled meanwhile never gets ready.
+    await Promise.all(scope.document.getAnimations().map((animation) => animation.ready.catch(() => {})));
+    await frames(2);
+  });
+}
+
+/**
  * Waits, up to `timeoutMs`, for the page's transitions and animations that end to end, so that a
  * picture or a contrast check sees what a person sees a moment later, not a button halfway faded.
  * Endless ones (a spinner, the pill's level bars) are left running.

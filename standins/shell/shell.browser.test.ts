@@ -21,6 +21,7 @@ declare const window: {
   };
   seenAtStart: unknown;
   listening: Heard;
+  marker: Heard;
   listen(): Promise<{ loudness?: number; refused?: string }>;
   location: { href: string; hash: string };
   open(url: string, target: string): unknown;
@@ -339,10 +340,14 @@ describe("messages", () => {
         return [first, second instanceof Uint8Array ? Array.from(second) : second];
       }),
     ).toEqual([{ n: 1 }, [1, 2]]);
-    await page.evaluate(() => window.listening.stop());
+    await page.evaluate(() => {
+      window.listening.stop();
+      window.marker = window.probe.listen("probe:marker");
+    });
     win.send("probe:told", { n: 3 });
     win.send("probe:marker", null);
-    await page.waitForTimeout(200);
+    // Sent after, the marker reaches the page after: once it is heard, the third one had its turn.
+    await expect.poll(() => page.evaluate(() => window.marker.heard().length)).toBe(1);
     expect(await heard()).toHaveLength(2);
   });
 
@@ -378,10 +383,13 @@ describe("a page", () => {
     win.on("open-refused", (address) => refused.push(address));
     const ours = page.url();
     for (const address of ["http://example.invalid/", `${shell.origin("main")}/frame.html`]) {
+      const stopped = page.waitForEvent("requestfailed", {
+        predicate: (request) => request.url() === address,
+      });
       await page.evaluate((to) => {
         window.location.href = to;
       }, address);
-      await page.waitForTimeout(300);
+      await stopped;
       expect(page.url()).toBe(ours);
       expect(await page.textContent("#heading")).toBe("Probe page");
     }
@@ -465,6 +473,40 @@ describe("the fake microphone", () => {
     } finally {
       shell.microphone.setStatus("granted");
     }
+  });
+});
+
+describe("the microphone's grant", () => {
+  it("stays with the recorder window's page while other windows load their pages", async () => {
+    const win = shell.platform.windows.create({ bridge: "recorder", width: 320, height: 200 });
+    opened.push(win);
+    recorder = win;
+    await win.load("recorder");
+    const page = await shell.pageOf(win);
+    // The page asks for its grant over and over, as a recording may start at any moment.
+    await page.evaluate(() => {
+      const states: string[] = [];
+      const scope = window as unknown as {
+        states: string[];
+        asking: boolean;
+        navigator: { permissions: { query(what: { name: string }): Promise<{ state: string }> } };
+      };
+      scope.states = states;
+      scope.asking = true;
+      void (async () => {
+        while (scope.asking)
+          states.push((await scope.navigator.permissions.query({ name: "microphone" })).state);
+      })();
+    });
+    const states = () => page.evaluate(() => (window as unknown as { states: string[] }).states);
+    await expect.poll(async () => (await states()).length).toBeGreaterThan(0);
+    for (let window = 0; window < 3; window++) await openWindow();
+    const seen = await page.evaluate(() => {
+      const scope = window as unknown as { states: string[]; asking: boolean };
+      scope.asking = false;
+      return scope.states;
+    });
+    expect(new Set(seen)).toEqual(new Set(["granted"]));
   });
 });
 

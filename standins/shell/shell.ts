@@ -248,6 +248,7 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
 
   // Chromium grants the microphone per origin; each page has its own, so a grant is one page's.
   let permissions: Promise<void> = Promise.resolve();
+  let granted = new Set<string>();
   const mayRecord = (record: Held): boolean => {
     if (desk.microphone.status() !== "granted" || record.loaded === undefined) return false;
     if (!guard) return true;
@@ -266,9 +267,18 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
       for (const record of records.values()) {
         if (!record.destroyed && mayRecord(record)) allowed.add(new URL(record.loaded!).origin);
       }
-      await context.clearPermissions().catch(() => {});
-      for (const origin of allowed)
+      // Clearing takes every grant away at once, from a page that starts recording that moment
+      // too: it is done only when an origin must lose its grant, and an origin that keeps its grant
+      // is left alone.
+      if ([...granted].some((origin) => !allowed.has(origin))) {
+        await context.clearPermissions().catch(() => {});
+        granted = new Set();
+      }
+      for (const origin of allowed) {
+        if (granted.has(origin)) continue;
         await context.grantPermissions(["microphone"], { origin }).catch(() => {});
+        granted.add(origin);
+      }
     });
     return permissions;
   };

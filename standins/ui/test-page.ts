@@ -39,7 +39,14 @@ export async function serveKitTestPage(): Promise<KitTestPage> {
   };
 }
 
-export { axeSource, axeViolations, holdAnimations, screenPath } from "../browser-tools";
+export {
+  animationsEnded,
+  animationsStarted,
+  axeSource,
+  axeViolations,
+  holdAnimations,
+  screenPath,
+} from "../browser-tools";
 
 export type KitPages = {
   /** The page of the test under way. */

@@ -1,12 +1,16 @@
 // The kit's fields and choice controls in Chromium with the real stylesheet, worked by mouse and keyboard.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeViolations, kitPageTests, screenPath } from "../../../standins/ui/test-page";
+import { animationsStarted, axeViolations, kitPageTests, screenPath } from "../../../standins/ui/test-page";
 
 declare global {
   interface Window {
     kitEvents: string[];
-    shakes: number;
+    /** What the page is doing: drawn, or refused once more. */
+    phase: string;
+    /** For each shake that started, what the page was doing then. */
+    shakesIn: string[];
+    shakesEnded: number;
   }
 }
 
@@ -116,12 +120,12 @@ describe("the fields", () => {
     const eye = page.getByRole("button", { name: "Show password" });
     expect(await eye.getAttribute("type")).toBe("button");
     await eye.click();
-    expect(await input.getAttribute("type")).toBe("text");
+    await expect.poll(() => input.getAttribute("type")).toBe("text");
     const hide = page.getByRole("button", { name: "Hide password" });
     await hide.focus();
     await page.keyboard.press("Enter");
-    expect(await input.getAttribute("type")).toBe("password");
-    expect(await page.getByRole("button", { name: "Show password" }).count()).toBe(1);
+    await expect.poll(() => input.getAttribute("type")).toBe("password");
+    await expect.poll(() => page.getByRole("button", { name: "Show password" }).count()).toBe(1);
   });
 });
 
@@ -136,7 +140,7 @@ describe("the code field", () => {
     await open("codes");
     await input().focus();
     await page.keyboard.type("1a2");
-    expect(await codeIn(".fixture-code")).toBe("12");
+    await expect.poll(() => codeIn(".fixture-code")).toBe("12");
     await input().evaluate((element) => {
       const data = new DataTransfer();
       data.setData("text/plain", "34x6");
@@ -144,7 +148,9 @@ describe("the code field", () => {
         new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
       );
     });
-    expect(await codeIn(".fixture-code")).toBe("12");
+    // A digit typed after the paste: once it shows, the paste was handled before it.
+    await page.keyboard.type("3");
+    await expect.poll(() => codeIn(".fixture-code")).toBe("123");
   });
 
   it("spreads a pasted code over its boxes, completes once and leaves the form unsent", async () => {
@@ -158,9 +164,10 @@ describe("the code field", () => {
       );
     });
     await expect.poll(() => codeIn(".fixture-code")).toBe("123456");
-    await page.waitForTimeout(100);
-    expect(await events()).toEqual(["change 123456", "complete 123456"]);
     await shot("code-field-complete-en");
+    // A second completion or a sent form would come before the change of a later key.
+    await page.keyboard.press("Backspace");
+    await expect.poll(events).toEqual(["change 123456", "complete 123456", "change 12345"]);
   });
 
   it("completes once when the last digit is typed, and Backspace goes back a box", async () => {
@@ -169,9 +176,15 @@ describe("the code field", () => {
     await page.keyboard.type("12345");
     await page.keyboard.press("Backspace");
     await page.keyboard.type("56");
-    await page.waitForTimeout(100);
-    expect((await events()).filter((event) => event.startsWith("complete"))).toEqual(["complete 123456"]);
-    expect(await events()).not.toContain("code form submitted");
+    // A second completion or a sent form would come before the change of a later key.
+    await page.keyboard.press("Backspace");
+    await expect
+      .poll(events)
+      .toEqual([
+        ...["1", "12", "123", "1234", "12345", "1234", "12345", "123456"].map((code) => `change ${code}`),
+        "complete 123456",
+        "change 12345",
+      ]);
   });
 
   it("names the input by its label and the box being typed", async () => {
@@ -186,23 +199,32 @@ describe("the code field", () => {
     expect(await name()).toBe("Code, Digit 1 of 6");
     await input().focus();
     await page.keyboard.type("12");
-    expect(await name()).toBe("Code, Digit 3 of 6");
+    await expect.poll(name).toBe("Code, Digit 3 of 6");
   });
 
   it("shakes once for a refusal counted up, never when first drawn with a count", async () => {
     await page.addInitScript(() => {
-      window.shakes = 0;
+      window.phase = "drawn";
+      window.shakesIn = [];
+      window.shakesEnded = 0;
       document.addEventListener("animationstart", (event) => {
-        if (event.animationName === "shake") window.shakes += 1;
+        if (event.animationName === "shake") window.shakesIn.push(window.phase);
+      });
+      document.addEventListener("animationend", (event) => {
+        if (event.animationName === "shake") window.shakesEnded += 1;
       });
     });
+    const shakes = () => page.evaluate(() => window.shakesIn);
     await open("codes");
-    await page.waitForTimeout(600);
-    expect(await page.evaluate(() => window.shakes)).toBe(0);
+    await animationsStarted(page);
+    await page.evaluate(() => {
+      window.phase = "refused";
+    });
     await page.getByTestId("refuse").click();
-    await expect.poll(() => page.evaluate(() => window.shakes)).toBe(1);
-    await page.waitForTimeout(200);
-    expect(await page.evaluate(() => window.shakes)).toBe(1);
+    // A shake at the first drawing comes before this one; a second for the one refusal, before
+    // this one ends.
+    await expect.poll(() => page.evaluate(() => window.shakesEnded)).toBe(1);
+    expect(await shakes()).toEqual(["refused"]);
     expect(
       (await page.locator(".fixture-code-later [role=group]").getAttribute("class")) ?? "",
     ).not.toContain("shake");
@@ -245,6 +267,12 @@ describe("the choice controls", () => {
     await page.getByText("Locked off").click({ force: true });
     await box.focus();
     await page.keyboard.press("Space");
+    // A switch beside it, worked the same way after: once it turns, the locked one had its turn.
+    const beside = page.getByRole("switch", { name: "Play sounds" });
+    const was = await beside.isChecked();
+    await beside.focus();
+    await page.keyboard.press("Space");
+    await expect.poll(() => beside.isChecked()).toBe(!was);
     expect(await box.isChecked()).toBe(false);
     const label = box.locator("xpath=..");
     expect(await label.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.4");
@@ -260,7 +288,7 @@ describe("the choice controls", () => {
     await page.keyboard.press(key);
     const checked = page.getByRole("radiogroup", { name: group }).getByRole("radio", { checked: true });
     await expect.poll(() => checked.evaluate((element) => (element as HTMLInputElement).value)).toBe(chosen);
-    expect(await isFocused(checked)).toBe(true);
+    await expect.poll(() => isFocused(checked)).toBe(true);
     const ring = await checked.evaluate((element) => getComputedStyle(element.parentElement!).outlineStyle);
     expect(ring).toBe("solid");
   });
@@ -284,8 +312,8 @@ describe("the choice controls", () => {
     await expect.poll(() => page.locator("[role=option][data-highlighted]").textContent()).toBe("Deutsch");
     await page.keyboard.press("Enter");
     await list.waitFor({ state: "detached" });
-    expect(await trigger.textContent()).toBe("Deutsch");
-    expect(await events()).toEqual(["select de"]);
+    await expect.poll(() => trigger.textContent()).toBe("Deutsch");
+    await expect.poll(events).toEqual(["select de"]);
   });
 
   it("show an empty select for a value that is no option, and pass on no change it did not choose", async () => {
@@ -295,8 +323,14 @@ describe("the choice controls", () => {
     await expect.poll(() => trigger.textContent()).toBe("");
     await page.getByTestId("set-de").click();
     await expect.poll(() => trigger.textContent()).toBe("Deutsch");
-    await page.waitForTimeout(100);
-    expect(await events()).toEqual([]);
+    // A change passed on for either value set from outside would come before the one chosen now.
+    await trigger.focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("listbox").waitFor();
+    await page.keyboard.type("n");
+    await expect.poll(() => page.locator("[role=option][data-highlighted]").textContent()).toBe("Nederlands");
+    await page.keyboard.press("Enter");
+    await expect.poll(events).toEqual(["select nl"]);
   });
 });
 
@@ -310,22 +344,24 @@ describe("the choice popover", () => {
     await trigger().click();
     const popup = page.getByRole("dialog", { name: "Languages you speak" });
     await popup.waitFor();
-    expect(await isFocused(page.getByRole("searchbox", { name: "Search languages" }))).toBe(true);
+    await expect.poll(() => isFocused(page.getByRole("searchbox", { name: "Search languages" }))).toBe(true);
     expect((await popup.boundingBox())!.width).toBe(288);
     expect((await rows().first().boundingBox())!.height).toBe(32);
     const opened = await labels();
     expect(opened.slice(0, 3)).toEqual(["English", "Nederlands", "Deutsch"]);
     await page.getByRole("checkbox", { name: "Español" }).click();
-    expect(await page.getByRole("checkbox", { name: "Español" }).getAttribute("aria-checked")).toBe("true");
+    await expect
+      .poll(() => page.getByRole("checkbox", { name: "Español" }).getAttribute("aria-checked"))
+      .toBe("true");
     expect(await labels()).toEqual(opened);
     await shotAround(popup, "choice-popover-open-en");
 
     await page.keyboard.press("Escape");
     await popup.waitFor({ state: "detached" });
-    expect(await isFocused(trigger())).toBe(true);
+    await expect.poll(() => isFocused(trigger())).toBe(true);
     await page.keyboard.press("Enter");
     await popup.waitFor();
-    expect((await labels()).slice(0, 3)).toEqual(["English", "Nederlands", "Español"]);
+    await expect.poll(async () => (await labels()).slice(0, 3)).toEqual(["English", "Nederlands", "Español"]);
   });
 
   it.each<[string, string, string[] | "all" | "none"]>([
@@ -338,13 +374,16 @@ describe("the choice popover", () => {
     await open("gallery");
     await trigger().click();
     await page.keyboard.type(search);
+    await expect
+      .poll(() => page.getByRole("searchbox", { name: "Search languages" }).inputValue())
+      .toBe(search);
     if (found === "none") {
+      await expect.poll(() => page.getByText("No language matches.").count()).toBe(1);
       expect(await rows().count()).toBe(0);
-      expect(await page.getByText("No language matches.").count()).toBe(1);
     } else if (found === "all") {
-      expect(await rows().count()).toBe(9);
+      await expect.poll(() => rows().count()).toBe(9);
     } else {
-      expect(await labels()).toEqual(found);
+      await expect.poll(labels).toEqual(found);
     }
   });
 
@@ -355,7 +394,7 @@ describe("the choice popover", () => {
     await popup.waitFor();
     await page.mouse.click(1000, 40);
     await popup.waitFor({ state: "detached" });
-    expect(await isFocused(trigger())).toBe(true);
+    await expect.poll(() => isFocused(trigger())).toBe(true);
   });
 
   it("has no accessibility violations while open", async () => {

@@ -1,11 +1,13 @@
 // The kit's components as the gallery draws them, in Chromium with the real stylesheet.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
+import { pauseClock } from "../../../standins/browser-tools";
 import { axeViolations, kitPageTests, screenPath } from "../../../standins/ui/test-page";
 
 declare global {
   interface Window {
     kitEvents: string[];
+    tooltipsShown: { text: string; at: number }[];
   }
 }
 
@@ -20,6 +22,32 @@ const axe = () => axeViolations(page);
 
 const tooltip = () => page.locator("[data-radix-popper-content-wrapper]");
 const byTestId = (id: string) => page.getByTestId(id);
+
+/**
+ * Opens the gallery with the page's clock held still, so that a tooltip's delay passes only as the
+ * test runs the clock, and notes each tooltip that appears: its text and the page's time then.
+ * Answers the time the clock stands at.
+ */
+async function galleryOnHeldClock(): Promise<number> {
+  await page.addInitScript(() => {
+    const shown: { text: string; at: number }[] = [];
+    window.tooltipsShown = shown;
+    const wrapper = "[data-radix-popper-content-wrapper]";
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const added = node.matches(wrapper) ? node : node.querySelector(wrapper);
+          if (added) shown.push({ text: added.textContent ?? "", at: Date.now() });
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.clock.install();
+  await open("gallery");
+  return pauseClock(page, 0);
+}
+const tooltipsShown = () => page.evaluate(() => window.tooltipsShown);
 
 describe("the gallery", () => {
   it.each<[string, () => Promise<void>]>([
@@ -110,25 +138,23 @@ describe("a button", () => {
     // The same button once it is no longer busy: the fixture can tell.
     const width = box.width;
     await byTestId("switch").click();
+    await expect.poll(() => busy.getAttribute("aria-busy")).toBe(null);
     expect((await busy.boundingBox())?.width).toBe(width);
     await page.getByLabel("Name").press("Enter");
     await busy.click();
-    expect(await page.evaluate(() => window.kitEvents)).toEqual([
-      "busy button clicked",
-      "busy form submitted",
-      "busy button clicked",
-      "busy form submitted",
-    ]);
+    // What the busy button let through would stand first.
+    await expect
+      .poll(() => page.evaluate(() => window.kitEvents))
+      .toEqual(["busy button clicked", "busy form submitted", "busy button clicked", "busy form submitted"]);
   });
 
   it("without a type does not submit its form", async () => {
     await open("forms");
     await byTestId("plain").click();
     await byTestId("plain").press("Enter");
-    expect(await page.evaluate(() => window.kitEvents)).toEqual([
-      "plain button clicked",
-      "plain button clicked",
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => window.kitEvents))
+      .toEqual(["plain button clicked", "plain button clicked"]);
   });
 });
 
@@ -144,11 +170,16 @@ describe("the focus ring", () => {
     async (id) => {
       await open("gallery");
       await byTestId(id).click();
+      await expect
+        .poll(() => byTestId(id).evaluate((element) => element === document.activeElement))
+        .toBe(true);
       expect(await ring(id)).toMatch(/^none /);
       await byTestId(id).press("Shift+Tab");
       await page.keyboard.press("Tab");
-      expect(await byTestId(id).evaluate((element) => element === document.activeElement)).toBe(true);
-      expect(await ring(id)).toBe("solid 2px 2px");
+      await expect
+        .poll(() => byTestId(id).evaluate((element) => element === document.activeElement))
+        .toBe(true);
+      await expect.poll(() => ring(id)).toBe("solid 2px 2px");
       const colour = await byTestId(id).evaluate((element) => {
         const probe = document.createElement("span");
         probe.style.color = "var(--color-accent)";
@@ -164,11 +195,12 @@ describe("the focus ring", () => {
 
 describe("a tooltip", () => {
   it("waits 400 ms before the first, opens a neighbour's at once, and hides on Escape", async () => {
-    await open("gallery");
+    const hovered = await galleryOnHeldClock();
     await byTestId("grouped-1").hover();
-    await page.waitForTimeout(200);
-    expect(await tooltip().count()).toBe(0);
+    await page.clock.runFor(399);
+    await page.clock.runFor(1);
     await expect.poll(() => tooltip().allTextContents()).toEqual(["First in the group"]);
+    expect((await tooltipsShown()).map(({ at }) => at - hovered)).toEqual([400]);
     await expect(byTestId("grouped-1").getAttribute("data-state")).resolves.toBe("delayed-open");
 
     // Straight on to the neighbour, as a hand moves: several small steps, not one jump.
@@ -184,11 +216,12 @@ describe("a tooltip", () => {
   });
 
   it("works outside any group, with the same first delay", async () => {
-    await open("gallery");
+    const hovered = await galleryOnHeldClock();
     await byTestId("lone-tooltip").hover();
-    await page.waitForTimeout(200);
-    expect(await tooltip().count()).toBe(0);
+    await page.clock.runFor(399);
+    await page.clock.runFor(1);
     await expect.poll(() => tooltip().allTextContents()).toEqual(["On its own, below"]);
+    expect((await tooltipsShown()).map(({ at }) => at - hovered)).toEqual([400]);
     await expect(byTestId("lone-tooltip").getAttribute("data-state")).resolves.toBe("delayed-open");
     // Open, it describes its trigger and leaves the trigger's name its own.
     expect(await page.getByRole("button", { name: "Outside any group", exact: true }).count()).toBe(1);
@@ -206,12 +239,16 @@ describe("a tooltip", () => {
   });
 
   it("never shows while disabled", async () => {
-    await open("gallery");
+    await galleryOnHeldClock();
     await byTestId("tooltip-disabled").hover();
-    await page.waitForTimeout(800);
+    await page.clock.runFor(1000);
     await byTestId("tooltip-disabled").focus();
-    await page.waitForTimeout(100);
-    expect(await tooltip().count()).toBe(0);
+    await page.clock.runFor(1000);
+    // A tooltip that opens after: the disabled one's would have been noted first.
+    await byTestId("lone-tooltip").hover();
+    await page.clock.runFor(400);
+    await expect.poll(() => tooltip().allTextContents()).toEqual(["On its own, below"]);
+    expect((await tooltipsShown()).map(({ text }) => text)).toEqual(["On its own, below"]);
   });
 });
 
@@ -226,10 +263,14 @@ describe("a navigation item", () => {
   });
 
   it("expanded, never shows a tooltip", async () => {
-    await open("gallery");
+    await galleryOnHeldClock();
     await byTestId("nav-expanded-History").hover();
-    await page.waitForTimeout(800);
-    expect(await tooltip().count()).toBe(0);
+    await page.clock.runFor(1000);
+    // A collapsed item's tooltip after: the expanded one's would have been noted first.
+    await byTestId("nav-collapsed-History").hover();
+    await page.clock.runFor(400);
+    await expect.poll(() => tooltip().allTextContents()).toEqual(["History"]);
+    expect((await tooltipsShown()).map(({ text }) => text)).toEqual(["History"]);
   });
 
   it("marks the current page and its dot", async () => {

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../standins/chromium";
 import {
+  animationsStarted,
   axeViolations,
   holdAnimations,
   type KitTestPage,
@@ -61,14 +62,14 @@ describe("the dialog", () => {
     await open("overlays");
     await byTestId("open-dialog").click();
     await dialog().waitFor();
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("dialog");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("role"))).toBe("dialog");
     for (let step = 0; step < 5; step++) {
       await page.keyboard.press("Tab");
-      expect(await focusedInside()).toBe(true);
+      await expect.poll(focusedInside).toBe(true);
     }
     await page.keyboard.press("Shift+Tab");
-    expect(await focusedInside()).toBe(true);
-    expect(await page.locator("#root").getAttribute("aria-hidden")).toBe("true");
+    await expect.poll(focusedInside).toBe(true);
+    await expect.poll(() => page.locator("#root").getAttribute("aria-hidden")).toBe("true");
     await page.screenshot({ path: screenPath("dialog-large-open-en") });
     expect(await axeViolations(page)).toEqual([]);
 
@@ -77,7 +78,7 @@ describe("the dialog", () => {
     await expect
       .poll(() => byTestId("open-dialog").evaluate((element) => element === document.activeElement))
       .toBe(true);
-    expect(await events()).toEqual(["dialog false"]);
+    await expect.poll(events).toEqual(["dialog false"]);
   });
 
   it("closes through its close button", async () => {
@@ -85,16 +86,16 @@ describe("the dialog", () => {
     await byTestId("open-dialog").click();
     await page.getByRole("button", { name: "Close" }).click();
     await dialog().waitFor({ state: "detached" });
-    expect(await events()).toEqual(["dialog false"]);
+    await expect.poll(events).toEqual(["dialog false"]);
   });
 
   it("focuses the element it is given first", async () => {
     await open("overlays");
     await byTestId("open-kept").click();
     await dialog().waitFor();
-    expect(
-      await page.getByRole("textbox", { name: "Name" }).evaluate((e) => e === document.activeElement),
-    ).toBe(true);
+    await expect
+      .poll(() => page.getByRole("textbox", { name: "Name" }).evaluate((e) => e === document.activeElement))
+      .toBe(true);
   });
 
   it("asks to close on Escape and on the backdrop, and stays while the screen keeps it open", async () => {
@@ -103,8 +104,9 @@ describe("the dialog", () => {
     await dialog().waitFor();
     await page.keyboard.press("Escape");
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(400);
-    expect(await events()).toEqual(["kept false", "kept false"]);
+    await expect.poll(events).toEqual(["kept false", "kept false"]);
+    // A dialog that closed itself would have marked itself closed with the asking, before its fade.
+    expect(await dialog().getAttribute("data-state")).toBe("open");
     expect(await dialog().isVisible()).toBe(true);
     await byTestId("close-kept").click();
     await dialog().waitFor({ state: "detached" });
@@ -120,15 +122,18 @@ describe("the dialog", () => {
     async (size, trigger, width, height, drawn) => {
       await open("gallery", { width, height, reducedMotion: "reduce" });
       await byTestId(trigger).click();
+      await dialog().waitFor();
       const box = (await dialog().boundingBox())!;
       expect(box.width).toBe(drawn.width);
       if (drawn.height > 0) expect(box.height).toBe(drawn.height);
       expect(box.x).toBeCloseTo((width - box.width) / 2, 0);
       expect(box.y).toBeCloseTo((height - box.height) / 2, 0);
       if (size === "small") {
-        expect(
-          await page.getByRole("textbox", { name: "Word" }).evaluate((e) => e === document.activeElement),
-        ).toBe(true);
+        await expect
+          .poll(() =>
+            page.getByRole("textbox", { name: "Word" }).evaluate((e) => e === document.activeElement),
+          )
+          .toBe(true);
       }
       await page.screenshot({ path: screenPath(`dialog-${size}-${width}x${height}-en`) });
     },
@@ -186,8 +191,10 @@ describe("the menu", () => {
         await page.keyboard.press("Enter");
       }
       await menu.waitFor({ state: "detached" });
-      await page.waitForTimeout(100);
-      expect(await events()).toEqual(["delete"]);
+      // A second call for the one choice would come before the call for the next.
+      await trigger.click();
+      await page.getByRole("menuitem", { name: "Copy" }).click();
+      await expect.poll(events).toEqual(["delete", "copy"]);
     },
   );
 
@@ -200,8 +207,13 @@ describe("the menu", () => {
         element.dispatchEvent(new KeyboardEvent("keydown", { key: pressed, bubbles: true }));
       }, key);
     }
-    await page.waitForTimeout(200);
-    expect(await page.getByRole("menu").count()).toBe(0);
+    // Another menu opened after: had the disabled one opened, this one could not, or would be a second.
+    await byTestId("menu-trigger").click();
+    await page.getByRole("menu").waitFor();
+    expect(await page.getByRole("menu").count()).toBe(1);
+    expect(await page.getByRole("menu").getAttribute("aria-labelledby")).toBe(
+      await byTestId("menu-trigger").getAttribute("id"),
+    );
   });
 
   it("has no accessibility violations while open", async () => {
@@ -305,7 +317,7 @@ describe("a dictation row", () => {
     expect(await paragraph(text).textContent()).toBe("Shopping list: milk, eggs");
     expect(await button(text).textContent()).toBe("Show more");
     await button(text).click();
-    expect(await drawnText(paragraph(text))).toBe("Shopping list:\nmilk, eggs");
+    await expect.poll(() => drawnText(paragraph(text))).toBe("Shopping list:\nmilk, eggs");
     expect(await button(text).getAttribute("aria-expanded")).toBe("true");
   });
 
@@ -317,14 +329,16 @@ describe("a dictation row", () => {
     expect(await button(text).textContent()).toBe("Show more");
     await button(text).focus();
     await page.keyboard.press("Enter");
-    expect(await button(text).textContent()).toBe("Show less");
+    await expect.poll(() => button(text).textContent()).toBe("Show less");
     expect((await cut.boundingBox())!.height).toBeGreaterThan(2 * 20);
-    // Wider, the open text fits on fewer lines: the button stays.
+    // Wider, the open text may fit on fewer lines: the button stays. Once the page has the new
+    // width, the frames after are those in which the text is measured again.
     await page.setViewportSize({ width: 1600, height: 900 });
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(1600);
+    await animationsStarted(page);
     expect(await button(text).textContent()).toBe("Show less");
     await page.keyboard.press("Enter");
-    expect(await button(text).textContent()).toBe("Show more");
+    await expect.poll(() => button(text).textContent()).toBe("Show more");
     expect((await cut.boundingBox())!.height).toBe(2 * 20);
   });
 

@@ -141,10 +141,13 @@ describe("the main window on the stand-in shell", () => {
     const page = await shell.pageOf(win);
     const ours = `${shell.origin("main")}/index.html`;
     await expect.poll(() => page.url()).toBe(`${ours}#/create-account`);
+    const stopped = page.waitForEvent("requestfailed", {
+      predicate: (request) => request.url() === "https://elsewhere.test/",
+    });
     await page.evaluate(() => {
       window.location.href = "https://elsewhere.test/";
     });
-    await page.waitForTimeout(300);
+    await stopped;
     expect(page.url()).toBe(`${ours}#/create-account`);
     // A signed-out screen, so the page's own gates leave it there.
     await page.evaluate(() => {

@@ -3,6 +3,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../../../standins/chromium";
 import {
+  animationsEnded,
+  animationsStarted,
   holdAnimations,
   type KitTestPage,
   screenPath,
@@ -13,7 +15,10 @@ import type { RecordingPillProps } from "./recording-pill";
 declare global {
   interface Window {
     drawPill(props: RecordingPillProps): void;
-    shakes: number;
+    /** The drawing under way, counted from 1. */
+    drawing: number;
+    /** For each shake that started, the drawing under way. */
+    shakes: number[];
   }
 }
 
@@ -44,11 +49,12 @@ async function openPill(reducedMotion: "reduce" | "no-preference" = "no-preferen
   const page = await context.newPage();
   await page.goto(site.address("pill"));
   await page.waitForFunction(() => typeof window.drawPill === "function");
-  // Count the shakes that start, whichever drawing started them.
+  // Note the shakes that start, by the drawing under way.
   await page.evaluate(() => {
-    window.shakes = 0;
+    window.drawing = 0;
+    window.shakes = [];
     document.addEventListener("animationstart", (event) => {
-      if (event.animationName === "shake") window.shakes += 1;
+      if (event.animationName === "shake") window.shakes.push(window.drawing);
     });
   });
   return page;
@@ -56,10 +62,11 @@ async function openPill(reducedMotion: "reduce" | "no-preference" = "no-preferen
 
 /** Draws the pill and waits for the frames in which its effects, measures and animations start. */
 async function draw(page: Page, props: RecordingPillProps) {
-  await page.evaluate(async (inputs) => {
+  await page.evaluate((inputs) => {
+    window.drawing += 1;
     window.drawPill(inputs);
-    for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame);
   }, props);
+  await animationsStarted(page);
 }
 
 const pill = (page: Page) => page.locator("[data-state]").first();
@@ -206,43 +213,46 @@ describe("the recording pill", () => {
           }),
         );
     await draw(page, { state: "listening", label: "L", levels: [0, 0, 0, 0] });
-    await page.waitForTimeout(200);
+    await animationsEnded(page);
     const resting = await boxes();
-    // Every glide that starts, by the property it moves, however slowly the frames come.
-    await page.evaluate(() => {
-      const glides: string[] = [];
-      (window as unknown as { glides: string[] }).glides = glides;
-      document.addEventListener("transitionrun", (event) => glides.push(event.propertyName));
-    });
+    // Held where they start, the glides are there to be read however slowly the frames come.
+    const release = await holdAnimations(page);
     await draw(page, { state: "listening", label: "L", levels: [1, 0.5, 0.25, 1] });
-    await page.waitForTimeout(250);
-    const gliding = await page.evaluate(() => (window as unknown as { glides: string[] }).glides);
-    expect(gliding.length).toBeGreaterThan(0);
-    expect(new Set(gliding)).toEqual(new Set(["transform"]));
-    expect(await boxes()).toEqual(resting);
+    const gliding = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => animation instanceof CSSTransition)
+          .map((animation) => (animation as CSSTransition).transitionProperty),
+      );
+    // Three parts to each of the four bars.
+    await expect.poll(async () => (await gliding()).length).toBe(12);
+    expect(new Set(await gliding())).toEqual(new Set(["transform"]));
+    await release();
     expect((await drawnBars(page)).map(({ height }) => Math.round(height * 10) / 10)).toEqual([
       16, 10.5, 7.8, 16,
     ]);
+    expect(await boxes()).toEqual(resting);
   });
 
   it("shakes once for each drawing that brings a new counter, never at the first", async () => {
     const page = await openPill();
+    // Each shake that starts, by the drawing under way when it started: one that should not have
+    // come is in the list before the next one that should.
     const shakes = () => page.evaluate(() => window.shakes);
     const props: RecordingPillProps = { state: "message", label: "Try again" };
     await draw(page, { ...props, shake: 3 });
-    await page.waitForTimeout(150);
-    expect(await shakes()).toBe(0);
     await draw(page, { ...props, shake: 4 });
-    await expect.poll(shakes).toBe(1);
+    await expect.poll(shakes).toContain(2);
+    expect(await shakes()).toEqual([2]);
     await draw(page, { ...props, shake: 4, label: "Try again later" });
-    await page.waitForTimeout(150);
-    expect(await shakes()).toBe(1);
     // A new counter while the shake still runs starts it over: held, the first one surely does.
     const release = await holdAnimations(page);
     await draw(page, { ...props, shake: 5 });
-    await expect.poll(shakes).toBe(2);
+    await expect.poll(shakes).toContain(4);
+    expect(await shakes()).toEqual([2, 4]);
     await draw(page, { ...props, shake: 6 });
-    await expect.poll(shakes).toBe(3);
+    await expect.poll(shakes).toEqual([2, 4, 5]);
     await release();
   });
 

@@ -2,13 +2,15 @@
 // through its real bridge: the main process's pushes and its answer to "pill:current".
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { barHeight } from "../../../../packages/ui/src/components/recording-pill";
 import { shellForPage } from "../../../../standins/shell/page-shell";
 import type { StandinShell } from "../../../../standins/shell/shell";
-import { axeSource, screenPath } from "../../../../standins/ui/test-page";
+import { animationsStarted, axeSource, screenPath } from "../../../../standins/ui/test-page";
 import { pillWindowOptions } from "../../../main/pill/pill-window";
 import type { AppWindow } from "../../../main/platform/types";
 import type { PillShown, PillView } from "../../../shared/pill";
 import type { AppLanguage, Shortcut } from "../../../shared/vocabularies";
+import { barLevels } from "./loudness";
 
 let shell: StandinShell;
 /** What "pill:current" answers next; a test may hold the answer back. */
@@ -329,7 +331,7 @@ describe.each<AppLanguage>(["en", "nl"])("the pill page in %s", (language) => {
     const { page } = opened;
     await push(opened, { type: "pasted", words: 3, cleaned: true, atLimit: false });
     // Contrast is judged once the pill has risen in, and once it has faded out.
-    await page.waitForTimeout(400);
+    await settled(page);
     // Evaluated, not added as a script: the page's content policy allows no inline script.
     await page.evaluate(axeSource());
     type Axe = { run(context: unknown, options: unknown): Promise<{ violations: { id: string }[] }> };
@@ -344,7 +346,7 @@ describe.each<AppLanguage>(["en", "nl"])("the pill page in %s", (language) => {
 
     await push(opened, { type: "hidden" });
     expect(await page.locator(".pill-gone").getAttribute("aria-hidden")).toBe("true");
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await violations()).toEqual([]);
   });
 });
@@ -356,10 +358,11 @@ describe("what the page draws", () => {
     await push(opened, { type: "hidden" });
     expect(await drawn(opened.page)).toMatchObject({ state: "copied", label: "Copied to clipboard" });
     expect(await opened.page.locator(".pill-shown").count()).toBe(0);
-    await opened.page.waitForTimeout(300);
+    await settled(opened.page);
     expect(await opened.page.locator(".pill-gone").evaluate((gone) => getComputedStyle(gone).opacity)).toBe(
       "0",
     );
+    expect(await drawn(opened.page)).toMatchObject({ state: "copied", label: "Copied to clipboard" });
 
     await push(opened, { type: "processing", waitingForConnection: false });
     expect(await opened.page.locator(".pill-shown").getAttribute("aria-hidden")).toBeNull();
@@ -381,6 +384,8 @@ describe("what the page draws", () => {
     const opened = await openPill("en");
     await push(opened, { type: "processing", waitingForConnection: false });
     answer({ view: { type: "copied" }, shake: 0, key: "fn" });
+    // The late answer changes nothing the test could wait for, and the page tells nobody it came:
+    // this only gives a wrong drawing of it its chance.
     await opened.page.waitForTimeout(200);
     expect(await drawn(opened.page)).toMatchObject({ state: "processing", label: "Processing" });
     answerCurrent = () => NOTHING;
@@ -389,17 +394,29 @@ describe("what the page draws", () => {
 
   it("shakes the pill once for each increase of the counter, never for the first drawing", async () => {
     const opened = await openPill("en");
+    type Noted = { pushes: number; shakes: number[] };
+    // Each shake that starts, by the number of views pushed by then: one that should not have come
+    // stands before the one that should.
     await opened.page.evaluate(() => {
-      (window as unknown as { shakes: number }).shakes = 0;
+      const noted = window as unknown as Noted;
+      noted.pushes = 0;
+      noted.shakes = [];
       document.addEventListener("animationstart", (event) => {
-        if (event.animationName === "shake") (window as unknown as { shakes: number }).shakes += 1;
+        if (event.animationName === "shake") noted.shakes.push(noted.pushes);
       });
     });
-    const processing: PillView = { type: "processing", waitingForConnection: false };
-    await push(opened, processing, { shake: 3 });
-    await push(opened, processing, { shake: 4 });
-    await opened.page.waitForTimeout(100);
-    expect(await opened.page.evaluate(() => (window as unknown as { shakes: number }).shakes)).toBe(1);
+    const pushNoted = async (shake: number) => {
+      await opened.page.evaluate(() => {
+        (window as unknown as Noted).pushes += 1;
+      });
+      await push(opened, { type: "processing", waitingForConnection: false }, { shake });
+      await animationsStarted(opened.page);
+    };
+    const shakes = () => opened.page.evaluate(() => (window as unknown as Noted).shakes);
+    await pushNoted(3);
+    await pushNoted(4);
+    await expect.poll(shakes).toContain(2);
+    expect(await shakes()).toEqual([2]);
     close(opened);
   });
 });
@@ -492,41 +509,76 @@ describe("the voice bars", () => {
     return opened;
   }
 
-  async function loudness(opened: Opened, ...values: number[]) {
+  /** Sends loudness values; the page takes them in order, before anything sent after them. */
+  function loudness(opened: Opened, ...values: number[]) {
     for (const value of values) opened.window.send("pill:loudness", value);
-    await opened.page.waitForTimeout(150);
   }
+
+  /** Sends a view and waits until the pill is drawn in its state. */
+  async function pushState(opened: Opened, view: PillView, state: string) {
+    await push(opened, view);
+    await expect.poll(async () => (await drawn(opened.page)).state).toBe(state);
+  }
+
+  /** The bars' heights for the kept values, newest last, as the pill draws them. */
+  const heightsFor = (kept: number[]) => barLevels(kept).map(barHeight);
 
   it("stand at level 0 with nothing heard, and bar 2 at its full reach for one loud piece", async () => {
     const opened = await hearing();
     expect(await barHeights(opened.page)).toEqual([5, 5, 5, 5]);
-    await loudness(opened, loud);
-    expect(await barHeights(opened.page)).toEqual([5, fullBar2, 5, 5]);
-    await loudness(opened, 0.05, 0.09, 0.03, 0.07);
+    loudness(opened, loud);
+    await expect.poll(() => barHeights(opened.page)).toEqual([5, fullBar2, 5, 5]);
+    loudness(opened, 0.05, 0.09, 0.03, 0.07);
+    await expect.poll(() => barHeights(opened.page)).toEqual(heightsFor([loud, 0.05, 0.09, 0.03, 0.07]));
     await screenshot(opened.page, "pill-listening-voice-en");
     close(opened);
   });
 
   it("stay at level 0 for the hum of a quiet room", async () => {
     const opened = await hearing();
-    await loudness(opened, 10 ** (-50 / 20), 10 ** (-60 / 20), 0, 10 ** (-52 / 20));
-    expect(await barHeights(opened.page)).toEqual([5, 5, 5, 5]);
+    // Every drawing of the bars from now on: the hum's would stand before the loud piece's.
+    await opened.page.evaluate(() => {
+      const drawings: string[][] = [];
+      (window as unknown as { drawings: string[][] }).drawings = drawings;
+      const parts = () =>
+        [...document.querySelectorAll<HTMLElement>('[data-part="bar"] > *')].map(
+          (part) => part.style.transform,
+        );
+      new MutationObserver(() => drawings.push(parts())).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["style"],
+      });
+    });
+    const still = await barParts(opened.page);
+    loudness(opened, 10 ** (-50 / 20), 10 ** (-60 / 20), 0, 10 ** (-52 / 20), loud);
+    // Behind the loud piece the hum stands at 0 too, so the bars come to rest as for the loud piece alone.
+    await expect.poll(() => barHeights(opened.page)).toEqual([5, fullBar2, 5, 5]);
+    const loudDrawn = await barParts(opened.page);
+    const drawings = await opened.page.evaluate(
+      () => (window as unknown as { drawings: string[][] }).drawings,
+    );
+    const moved = drawings.map((drawing) => drawing.join()).filter((drawing) => drawing !== still.join());
+    expect(new Set(moved)).toEqual(new Set([loudDrawn.join()]));
     close(opened);
   });
 
   it("start again from nothing at the next listening", async () => {
     const opened = await hearing();
-    await loudness(opened, loud);
-    await push(opened, { type: "processing", waitingForConnection: false });
-    await loudness(opened, loud);
-    await push(opened, listening);
+    loudness(opened, loud);
+    await expect.poll(() => barHeights(opened.page)).toEqual([5, fullBar2, 5, 5]);
+    await pushState(opened, { type: "processing", waitingForConnection: false }, "processing");
+    loudness(opened, loud);
+    await pushState(opened, listening, "listening");
     expect(await barHeights(opened.page)).toEqual([5, 5, 5, 5]);
     close(opened);
   });
 
   it("rest, still, with reduced motion, whatever loudness comes", async () => {
     const opened = await hearing(true);
-    await loudness(opened, loud, loud, loud);
+    loudness(opened, loud, loud, loud);
+    // A view sent after the loudness: once it is drawn, the loudness was taken before it.
+    await pushState(opened, { ...listening, handsFree: true }, "handsFree");
     expect(await barHeights(opened.page)).toEqual([8, 16, 11, 6]);
     const moving = await opened.page.evaluate(() =>
       [...document.querySelectorAll('[data-part="bars"] > *')].some(

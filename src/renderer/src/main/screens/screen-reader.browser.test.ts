@@ -2,6 +2,7 @@
 // reachable, every button says what it acts on, every landmark is named, no label is empty, and a
 // notice's live region is there before its text.
 import { describe, expect, it } from "vitest";
+import { animationsEnded } from "../../../../../standins/browser-tools";
 import { type MainPageOptions, mainPageTests } from "../../../../../standins/main-page/main-side";
 import { settingsView } from "../../../../../standins/main-page/states";
 import { NEUTRAL_DICTATION_STATE, NEUTRAL_NATIVE_STATE } from "../../../../shared/bridge/neutral";
@@ -137,8 +138,11 @@ describe("labels", () => {
       address: "/?settings=system",
       asks: { "settings:change": { answer: settingsView } },
     });
-    // Where the track is drawn, as a person aims at it.
-    const track = await main.page.locator("[role=dialog] [data-part=track]").first().boundingBox();
+    // Where the track is drawn once the dialog has grown in, as a person aims at it.
+    const drawnTrack = main.page.locator("[role=dialog] [data-part=track]").first();
+    await drawnTrack.waitFor();
+    await animationsEnded(main.page);
+    const track = await drawnTrack.boundingBox();
     await main.page.mouse.click(track!.x + track!.width / 2, track!.y + track!.height / 2);
     await expect.poll(() => main.inputsOf("settings:change").length).toBe(1);
   });

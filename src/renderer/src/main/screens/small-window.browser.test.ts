@@ -3,6 +3,7 @@
 // test-results/screens/fit-<screen>-<width>-<language>.png.
 import type { Usage } from "@tovra/contracts/usage";
 import { describe, expect, it } from "vitest";
+import { animationsEnded } from "../../../../../standins/browser-tools";
 import { type MainPageOptions, mainPageTests } from "../../../../../standins/main-page/main-side";
 import { settingsView } from "../../../../../standins/main-page/states";
 import { NEUTRAL_DICTATION_STATE, NEUTRAL_NATIVE_STATE } from "../../../../shared/bridge/neutral";
@@ -142,6 +143,8 @@ describe("every screen at the smallest window with long values", () => {
       });
       await main.page.locator(waitFor).first().waitFor({ timeout: 10_000 });
       await main.page.evaluate(() => document.fonts.ready);
+      // Measured as it stands once grown in, not scaled halfway.
+      await animationsEnded(main.page);
       await main.screenshot(`fit-${name}-${size.width}-${language}`);
       expect(await overflowsOf(main.page, name.startsWith("settings-") ? "[role=dialog]" : "body")).toEqual(
         [],
@@ -194,6 +197,7 @@ describe("a name of 100,000 characters", () => {
     const main = await openWith(name, "/?settings=account");
     const shown = main.page.locator("[role=dialog] [title]").first();
     await shown.waitFor();
+    await animationsEnded(main.page);
     expect(await overflowsOf(main.page, "[role=dialog]")).toEqual([]);
     expect(await shown.getAttribute("title")).toBe(name);
     expect(await shown.evaluate(lines)).toBe(1);
@@ -208,6 +212,7 @@ describe("a name of 100,000 characters", () => {
     await main.page.getByRole("button", { name: "Account menu" }).hover();
     const tooltip = main.page.locator("[data-radix-popper-content-wrapper] [title]");
     await tooltip.waitFor();
+    await animationsEnded(main.page);
     expect(await tooltip.evaluate(lines)).toBeLessThanOrEqual(2);
     expect(await overflowsOf(main.page, "[data-radix-popper-content-wrapper]")).toEqual([]);
   });
@@ -230,6 +235,7 @@ describe("the language picker", () => {
         language === "en" ? "Arabic (United Arab Emirates)" : "Arabisch (Verenigde Arabische Emiraten)";
       const row = main.page.getByRole("checkbox", { name });
       await row.waitFor();
+      await animationsEnded(main.page);
       expect(await row.locator(`[title="${name}"]`).count()).toBe(1);
       expect(await overflowsOf(main.page, "[data-radix-popper-content-wrapper]")).toEqual([]);
       await main.screenshot(`fit-language-picker-880-${language}`);

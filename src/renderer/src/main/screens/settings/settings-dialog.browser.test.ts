@@ -70,8 +70,8 @@ describe("moving in and out of the dialog", () => {
     await main.waitForAddress("#/dictionary?settings=general");
     await dialog(main).getByRole("link", { name: "Permissions" }).click();
     await main.waitForAddress("#/dictionary?settings=permissions");
-    expect(await title(main)).toBe("Permissions");
-    expect(await currentSection(main)).toEqual(["Permissions"]);
+    await expect.poll(() => title(main)).toBe("Permissions");
+    await expect.poll(() => currentSection(main)).toEqual(["Permissions"]);
     await dialog(main).getByRole("link", { name: "Account" }).click();
     await main.waitForAddress("#/dictionary?settings=account");
     await main.page.getByRole("button", { name: "Close settings" }).click();
@@ -151,7 +151,7 @@ describe("moving in and out of the dialog", () => {
     await close(main);
     await main.waitForAddress("#/history");
     await dialog(main).waitFor({ state: "detached" });
-    expect(await focused(main)).toBe("Settings");
+    await expect.poll(() => focused(main)).toBe("Settings");
     expect(await historyGrew(main)).toBe(0);
   });
 
