@@ -268,8 +268,8 @@ export async function createStandinPlatform(options: StandinShellOptions): Promi
         if (!record.destroyed && mayRecord(record)) allowed.add(new URL(record.loaded!).origin);
       }
       // Clearing takes every grant away at once, from a page that starts recording that moment
-      // too: it is done only when an origin must lose its grant, and an origin that keeps its grant
-      // is left alone.
+      // too: it is done only when an origin must lose its grant; otherwise only the origins that
+      // have none yet are granted.
       if ([...granted].some((origin) => !allowed.has(origin))) {
         await context.clearPermissions().catch(() => {});
         granted = new Set();
