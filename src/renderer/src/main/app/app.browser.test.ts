@@ -206,7 +206,7 @@ describe("the gates", () => {
   )("%s: opened at %s, lands at %s", async (_name, _at, _to, session, storage, address, landing, shown) => {
     const main = await open({ session, storage, address });
     await main.waitForAddress(landing);
-    expect(await place(main)).toBe(shown);
+    await expect.poll(() => place(main)).toBe(shown);
     expect(await historyGrew(main)).toBe(0);
   });
 
@@ -330,7 +330,7 @@ describe("session changes", () => {
     await main.tell("session:changed", signedOut);
     // At once: the very next drawing already routes by the new copy.
     await main.waitForAddress("#/sign-in", 1_000);
-    expect(await place(main)).toBe("screen-sign-in");
+    await expect.poll(() => place(main)).toBe("screen-sign-in");
   });
 
   it("hears a change pushed right after the page loaded, before its first drawing", async () => {
@@ -341,7 +341,7 @@ describe("session changes", () => {
       early: [["session:changed", ann]],
     });
     await main.waitForAddress("#/");
-    expect(await place(main)).toBe("home");
+    await expect.poll(() => place(main)).toBe("home");
   });
 });
 

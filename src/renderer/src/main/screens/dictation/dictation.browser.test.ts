@@ -158,6 +158,7 @@ describe("the dictation screen", () => {
       storage: { items: { "tovra.onboarded": "yes" } },
     });
     await main.waitForAddress("#/");
+    await main.page.locator('[data-place="home"]').waitFor();
     expect(await main.page.locator('[data-place="Dictation"]').count()).toBe(0);
   });
 });

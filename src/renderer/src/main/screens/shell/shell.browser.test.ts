@@ -95,6 +95,8 @@ describe("the remembered sidebar", () => {
     await expect.poll(() => main.stored("tovra.sidebar")).toBe("collapsed");
     await main.tell("menu:command", { type: "onboarding", step: "welcome" });
     await main.waitForAddress("#/onboarding");
+    // The route is drawn in a transition after the address changed.
+    await main.page.getByRole("button", { name: "Get started" }).waitFor();
     expect(await main.page.locator("nav[data-state]").count()).toBe(0);
     await main.tell("menu:command", { type: "page", page: "style" });
     await main.page.locator("nav[data-state=collapsed]").waitFor();
@@ -173,7 +175,7 @@ describe("the page links", () => {
   ])("at %s mark %s as the current page", async (address, marked) => {
     const main = await open({ address });
     await main.waitForAddress(`#${address}`);
-    expect(await current(main)).toEqual(marked);
+    await expect.poll(() => current(main)).toEqual(marked);
   });
 
   it("go to their page inside the window, and Settings opens the dialog over it in place", async () => {
