@@ -17,13 +17,24 @@ export type RecordingPillProps = {
   keys?: readonly string[];
   /** Which icon a "message" shows. */
   about?: "microphone" | "other";
-  /** Four levels from 0 to 1; without them the bars rest. */
-  levels?: readonly number[];
+  /** Four levels from 0 to 1, or a feed of them; without them the bars rest. */
+  levels?: readonly number[] | LevelFeed;
   /** A counter: each change shakes the pill once. */
   shake?: number;
   /** Without the floating shadow, for a pill drawn inside a page. */
   flat?: boolean;
   className?: string;
+};
+
+/**
+ * Levels that change faster than the rest of the pill: the bars follow each new set on their own,
+ * without the pill being drawn again, which at ten sets a second would cost far more than the bars.
+ */
+export type LevelFeed = {
+  /** The newest four levels, from 0 to 1. */
+  current(): readonly number[];
+  /** Calls `changed` after each new set; returns what stops it. */
+  subscribe(changed: () => void): () => void;
 };
 
 /** Bar heights in pixels while the pill listens without levels. */
@@ -102,57 +113,101 @@ const BAR_WIDTH = 3;
 const SEAM = BAR_WIDTH * 0.75;
 
 /**
- * One bar, `height` pixels high and centred in its box, drawn by transforms alone, so that a new
- * height glides on the compositor without layout or painting: the two ends slide to it and the
- * middle part stretches to meet them, all three linear in the height, so the ends stay round at
- * every frame. A height under twice `SEAM` cannot be drawn; the lowest bar stands above it.
+ * One bar, centred in its box and drawn by transforms alone (see `drawBar`), so that a new height
+ * glides on the compositor without layout or painting.
  */
-function VoiceBar({ height, colour, moves }: { height: number; colour: string; moves: boolean }) {
-  const inset = (FULL_BAR - height) / 2;
+function VoiceBar({ colour, moves, bar }: { colour: string; moves: boolean; bar: RefCallback<HTMLElement> }) {
   const part = cx("absolute inset-x-0", colour, moves && "transition-transform duration-short ease-linear");
   return (
-    <span data-part="bar" className="relative shrink-0" style={{ width: BAR_WIDTH, height: FULL_BAR }}>
-      <span
-        className={cx(part, "top-0 rounded-t-full")}
-        style={{ height: BAR_WIDTH, transform: `translateY(${inset}px)` }}
-      />
-      <span
-        className={part}
-        style={{
-          top: SEAM,
-          height: FULL_BAR - 2 * SEAM,
-          transform: `scaleY(${(height - 2 * SEAM) / (FULL_BAR - 2 * SEAM)})`,
-        }}
-      />
-      <span
-        className={cx(part, "bottom-0 rounded-b-full")}
-        style={{ height: BAR_WIDTH, transform: `translateY(${-inset}px)` }}
-      />
+    <span
+      ref={bar}
+      data-part="bar"
+      className="relative shrink-0"
+      style={{ width: BAR_WIDTH, height: FULL_BAR }}
+    >
+      <span className={cx(part, "top-0 rounded-t-full")} style={{ height: BAR_WIDTH }} />
+      <span className={part} style={{ top: SEAM, height: FULL_BAR - 2 * SEAM }} />
+      <span className={cx(part, "bottom-0 rounded-b-full")} style={{ height: BAR_WIDTH }} />
     </span>
   );
 }
 
-function VoiceBars({ state, levels }: { state: PillState; levels: readonly number[] | undefined }) {
+/**
+ * Gives a bar `height` pixels: the two ends slide to it and the middle part stretches to meet
+ * them, all three linear in the height, so the ends stay round at every frame of a glide. A height
+ * under twice `SEAM` cannot be drawn; the lowest bar stands above it.
+ */
+function drawBar(bar: HTMLElement, height: number): void {
+  const [top, middle, bottom] = bar.children as unknown as [HTMLElement, HTMLElement, HTMLElement];
+  const inset = (FULL_BAR - height) / 2;
+  top.style.transform = `translateY(${inset}px)`;
+  middle.style.transform = `scaleY(${(height - 2 * SEAM) / (FULL_BAR - 2 * SEAM)})`;
+  bottom.style.transform = `translateY(${-inset}px)`;
+}
+
+const GLIDE_EVENTS = ["transitionrun", "transitionstart", "transitioncancel", "transitionend"] as const;
+
+const isFeed = (levels: readonly number[] | LevelFeed | undefined): levels is LevelFeed =>
+  levels !== undefined && !Array.isArray(levels);
+
+function heightsOf(processing: boolean, levels: readonly number[] | undefined): readonly number[] {
+  if (processing) return PROCESSING;
+  if (levels === undefined) return RESTING;
+  return RESTING.map((_, bar) => barHeight(levels[bar] ?? 0));
+}
+
+function VoiceBars({
+  state,
+  levels,
+}: {
+  state: PillState;
+  levels: readonly number[] | LevelFeed | undefined;
+}) {
   const processing = state === "processing";
   const resting = !processing && levels === undefined;
-  const heights = processing
-    ? PROCESSING
-    : resting
-      ? RESTING
-      : RESTING.map((_, bar) => barHeight(levels?.[bar] ?? 0));
+  const bars = useRef<HTMLElement[]>([]);
+  const barRefs = useRef(
+    RESTING.map(
+      (_, at): RefCallback<HTMLElement> =>
+        (element) => {
+          if (element) bars.current[at] = element;
+        },
+    ),
+  );
+  // The heights are set here and never by a drawing, so that a feed's sets, written straight to
+  // the bars, and the pill's own drawings never undo one another. Before the paint: a bar is never
+  // seen without its height.
+  useLayoutEffect(() => {
+    const draw = () => {
+      const heights = heightsOf(processing, isFeed(levels) ? levels.current() : levels);
+      bars.current.forEach((bar, at) => {
+        drawBar(bar, heights[at]!);
+      });
+    };
+    draw();
+    return isFeed(levels) && !processing ? levels.subscribe(draw) : undefined;
+  }, [processing, levels]);
+  // Each new set starts a glide of twelve parts, each with four transition events that nobody
+  // here heeds; stopped at the bars, they spare the page's root listener dozens of dispatches a set.
+  const row = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    const stop = (event: Event) => event.stopPropagation();
+    for (const type of GLIDE_EVENTS) element.addEventListener(type, stop);
+    return () => {
+      for (const type of GLIDE_EVENTS) element.removeEventListener(type, stop);
+    };
+  }, []);
   return (
     <span
+      ref={row}
       aria-hidden="true"
       data-part="bars"
       className={cx("flex h-5 shrink-0 items-center gap-[3px]", resting && "voice-bars")}
     >
-      {heights.map((height, bar) => (
-        <VoiceBar
-          key={bar}
-          height={height}
-          colour={processing ? "bg-text-subtle" : "bg-text"}
-          moves={!resting}
-        />
+      {barRefs.current.map((bar, at) => (
+        <VoiceBar key={at} bar={bar} colour={processing ? "bg-text-subtle" : "bg-text"} moves={!resting} />
       ))}
       <span
         data-part="cursor"

@@ -1,6 +1,6 @@
 // What the recording pill draws for a view of the pill controller: its state, its words and its
 // extras, in the user's language.
-import type { RecordingPillProps } from "../../../../packages/ui/src/components/recording-pill";
+import type { LevelFeed, RecordingPillProps } from "../../../../packages/ui/src/components/recording-pill";
 import type { PillKey, Translator } from "../../../shared/i18n";
 import type { PillMessage, PillView } from "../../../shared/pill";
 import type { Shortcut } from "../../../shared/vocabularies";
@@ -27,7 +27,7 @@ export function drawnPill(
   t: Translator<PillKey>["t"],
   key: Shortcut,
   seconds: number,
-  levels: readonly number[] | undefined,
+  levels: readonly number[] | LevelFeed | undefined,
 ): Drawn {
   switch (view.type) {
     case "listening": {

@@ -2,6 +2,7 @@
 // voice's own rise and fall relative to its loudest recent moment, so a quiet speaker gets the
 // same movement at a lower height, and the hum of a quiet room leaves them still.
 import { useLayoutEffect, useState } from "react";
+import type { LevelFeed } from "../../../../packages/ui/src/components/recording-pill";
 import type { PillBridge } from "../../../shared/pill";
 import { prefersReducedMotion } from "../common/motion";
 
@@ -41,19 +42,47 @@ export function barLevels(kept: readonly number[]): number[] {
 }
 
 /**
- * The newest loudness values while the pill listens. When listening ends nothing more is followed
- * but the last values stay, so a pill that fades out keeps its bars; the next listening starts
- * from none, before it is drawn. Always empty when the user asked for less motion (read once,
- * when the screen first shows).
+ * The bars' levels from the newest loudness values while the pill listens, as a feed the bars
+ * follow without the pill being drawn again. When listening ends nothing more is followed but the
+ * last values stay, so a pill that fades out keeps its bars; the next listening starts from none,
+ * before it is drawn. Undefined when the user asked for less motion (read once, when the screen
+ * first shows): the bars then rest.
  */
-export function useRecentLoudness(bridge: Pick<PillBridge, "onLoudness">, listening: boolean): number[] {
+export function useLoudnessFeed(
+  bridge: Pick<PillBridge, "onLoudness">,
+  listening: boolean,
+): LevelFeed | undefined {
   const [reducedMotion] = useState(prefersReducedMotion);
-  const [kept, setKept] = useState<number[]>([]);
+  const [feed] = useState(createLoudnessFeed);
   const follows = listening && !reducedMotion;
   useLayoutEffect(() => {
     if (!follows) return;
-    setKept((before) => (before.length === 0 ? before : []));
-    return bridge.onLoudness((value) => setKept((before) => heard(before, value)));
-  }, [bridge, follows]);
-  return reducedMotion ? [] : kept;
+    feed.restart();
+    return bridge.onLoudness(feed.heard);
+  }, [bridge, feed, follows]);
+  return reducedMotion ? undefined : feed;
+}
+
+function createLoudnessFeed() {
+  let kept: number[] = [];
+  let levels: readonly number[] = barLevels(kept);
+  const listeners = new Set<() => void>();
+  const take = (next: number[]) => {
+    kept = next;
+    levels = barLevels(kept);
+    for (const changed of listeners) changed();
+  };
+  return {
+    current: () => levels,
+    subscribe(changed: () => void) {
+      listeners.add(changed);
+      return () => {
+        listeners.delete(changed);
+      };
+    },
+    heard: (value: number) => take(heard(kept, value)),
+    restart: () => {
+      if (kept.length > 0) take([]);
+    },
+  };
 }

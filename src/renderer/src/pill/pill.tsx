@@ -6,10 +6,9 @@ import { RecordingPill } from "../../../../packages/ui/src/components/recording-
 import { drop } from "../../../shared/drop";
 import { useTranslator } from "../../../shared/i18n/react";
 import { PILL_WINDOW, type PillBridge, type PillShown, type PillView } from "../../../shared/pill";
-import { prefersReducedMotion } from "../common/motion";
 import { useSecondsSince } from "./clock";
 import { drawnPill } from "./drawn";
-import { barLevels, useRecentLoudness } from "./loudness";
+import { useLoudnessFeed } from "./loudness";
 
 type Seen = {
   /** The last PillShown. */
@@ -51,14 +50,13 @@ function useShown(bridge: Pick<PillBridge, "onShown" | "getShown">): Seen {
 export function Pill({ bridge }: { bridge: PillBridge }) {
   const { t } = useTranslator();
   const { shown, last } = useShown(bridge);
-  const [reducedMotion] = useState(prefersReducedMotion);
   const visible = shown !== undefined && shown.view.type !== "hidden";
   const listening = visible && last?.type === "listening";
   const seconds = useSecondsSince(last?.type === "listening" ? last.startedAt : undefined, listening);
-  const loudness = useRecentLoudness(bridge, listening);
+  const levels = useLoudnessFeed(bridge, listening);
 
   if (!last || !shown) return null;
-  const drawn = drawnPill(last, t, shown.key, seconds, reducedMotion ? undefined : barLevels(loudness));
+  const drawn = drawnPill(last, t, shown.key, seconds, levels);
   return (
     <main className="flex justify-center" style={{ paddingTop: PILL_WINDOW.pillTop }}>
       <div className={visible ? "pill-shown" : "pill-gone"} aria-hidden={visible ? undefined : true}>
