@@ -145,8 +145,6 @@ function drawBar(bar: HTMLElement, height: number): void {
   bottom.style.transform = `translateY(${-inset}px)`;
 }
 
-const GLIDE_EVENTS = ["transitionrun", "transitionstart", "transitioncancel", "transitionend"] as const;
-
 const isFeed = (levels: readonly number[] | LevelFeed | undefined): levels is LevelFeed =>
   levels !== undefined && !Array.isArray(levels);
 
@@ -187,21 +185,8 @@ function VoiceBars({
     draw();
     return isFeed(levels) && !processing ? levels.subscribe(draw) : undefined;
   }, [processing, levels]);
-  // Each new set starts a glide of twelve parts, each with four transition events that nobody
-  // here heeds; stopped at the bars, they spare the page's root listener dozens of dispatches a set.
-  const row = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const element = row.current;
-    if (!element) return;
-    const stop = (event: Event) => event.stopPropagation();
-    for (const type of GLIDE_EVENTS) element.addEventListener(type, stop);
-    return () => {
-      for (const type of GLIDE_EVENTS) element.removeEventListener(type, stop);
-    };
-  }, []);
   return (
     <span
-      ref={row}
       aria-hidden="true"
       data-part="bars"
       className={cx("flex h-5 shrink-0 items-center gap-[3px]", resting && "voice-bars")}

@@ -18,6 +18,11 @@ const bridge = window.tovraPill;
 const translator = createPillTranslator(bridge.language);
 document.documentElement.lang = translator.language;
 
+// Each loudness value starts a glide of the bars' twelve parts, four transition events each, and
+// React hears every one at its root though nothing in this page heeds them: they stop at the window.
+for (const type of ["transitionrun", "transitionstart", "transitioncancel", "transitionend"])
+  window.addEventListener(type, (event) => event.stopImmediatePropagation(), { capture: true });
+
 const root = document.getElementById("root");
 if (!root) throw new Error("pill.html has no #root element.");
 createRoot(root).render(
