@@ -10,11 +10,12 @@ import { Pill } from "./pill";
 
 afterEach(cleanup);
 
-const listening: PillShown = {
-  view: { type: "listening", handsFree: false, startedAt: Date.now() },
+const listeningAt = (startedAt: number): PillShown => ({
+  view: { type: "listening", handsFree: false, startedAt },
   shake: 0,
   key: "fn",
-};
+});
+const listening = listeningAt(Date.now());
 
 function openPill() {
   const shownListeners = new Set<(shown: PillShown) => void>();
@@ -41,8 +42,14 @@ function openPill() {
   );
   return {
     drawings: () => drawings,
-    show: (shown: PillShown) => act(() => shownListeners.forEach((listener) => listener(shown))),
-    loudness: (value: number) => act(() => loudnessListeners.forEach((listener) => listener(value))),
+    show: (shown: PillShown) =>
+      act(() => {
+        for (const listener of shownListeners) listener(shown);
+      }),
+    loudness: (value: number) =>
+      act(() => {
+        for (const listener of loudnessListeners) listener(value);
+      }),
     /** Each bar's height, read back from the transform of its middle part. */
     heights: () =>
       [...container.querySelectorAll<HTMLElement>('[data-part="bar"]')].map((bar) => {
@@ -76,7 +83,7 @@ describe("the pill page's loudness bars", () => {
     pill.show({ ...listening, view: { type: "hidden" } });
     pill.loudness(0.9);
     expect(pill.heights()).toEqual(heights);
-    pill.show({ ...listening, view: { ...listening.view, startedAt: Date.now() } });
+    pill.show(listeningAt(Date.now() + 1));
     expect(pill.heights()).toEqual([5, 5, 5, 5]);
   });
 });
