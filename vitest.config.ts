@@ -18,6 +18,11 @@ export default defineConfig({
           environment: "node",
           include: ["{src,packages,standins,scripts,bench}/**/*.test.ts"],
           exclude: ["**/*.browser.test.ts", "**/node_modules/**"],
+          // Many of these start the stand-in helper, server or a program and wait for it; on a
+          // loaded machine one took over 5 s to start, and a test cut off then runs on behind the
+          // next one and spoils what it reads.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

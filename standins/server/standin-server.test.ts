@@ -134,7 +134,7 @@ describe("the stand-in server run alone", () => {
     }
     const [code] = await once(child, "exit");
     expect(code).toBe(0);
-  }, 20_000);
+  });
 
   it("refuses a port that is no port", async () => {
     const child = spawn(process.execPath, ["--import", "tsx", "standins/server/main.ts", "--port", "many"], {
@@ -142,5 +142,5 @@ describe("the stand-in server run alone", () => {
     });
     const [code] = await once(child, "exit");
     expect(code).toBe(2);
-  }, 20_000);
+  });
 });
