@@ -116,15 +116,10 @@ const SEAM = BAR_WIDTH * 0.75;
  * One bar, centred in its box and drawn by transforms alone (see `drawBar`), so that a new height
  * glides on the compositor without layout or painting.
  */
-function VoiceBar({ colour, moves, bar }: { colour: string; moves: boolean; bar: RefCallback<HTMLElement> }) {
+function VoiceBar({ colour, moves }: { colour: string; moves: boolean }) {
   const part = cx("absolute inset-x-0", colour, moves && "transition-transform duration-short ease-linear");
   return (
-    <span
-      ref={bar}
-      data-part="bar"
-      className="relative shrink-0"
-      style={{ width: BAR_WIDTH, height: FULL_BAR }}
-    >
+    <span data-part="bar" className="relative shrink-0" style={{ width: BAR_WIDTH, height: FULL_BAR }}>
       <span className={cx(part, "top-0 rounded-t-full")} style={{ height: BAR_WIDTH }} />
       <span className={part} style={{ top: SEAM, height: FULL_BAR - 2 * SEAM }} />
       <span className={cx(part, "bottom-0 rounded-b-full")} style={{ height: BAR_WIDTH }} />
@@ -163,22 +158,15 @@ function VoiceBars({
 }) {
   const processing = state === "processing";
   const resting = !processing && levels === undefined;
-  const bars = useRef<HTMLElement[]>([]);
-  const barRefs = useRef(
-    RESTING.map(
-      (_, at): RefCallback<HTMLElement> =>
-        (element) => {
-          if (element) bars.current[at] = element;
-        },
-    ),
-  );
+  const row = useRef<HTMLSpanElement>(null);
   // The heights are set here and never by a drawing, so that a feed's sets, written straight to
   // the bars, and the pill's own drawings never undo one another. Before the paint: a bar is never
   // seen without its height.
   useLayoutEffect(() => {
+    const bars = [...(row.current?.querySelectorAll<HTMLElement>(':scope > [data-part="bar"]') ?? [])];
     const draw = () => {
       const heights = heightsOf(processing, isFeed(levels) ? levels.current() : levels);
-      bars.current.forEach((bar, at) => {
+      bars.forEach((bar, at) => {
         drawBar(bar, heights[at]!);
       });
     };
@@ -187,12 +175,13 @@ function VoiceBars({
   }, [processing, levels]);
   return (
     <span
+      ref={row}
       aria-hidden="true"
       data-part="bars"
       className={cx("flex h-5 shrink-0 items-center gap-[3px]", resting && "voice-bars")}
     >
-      {barRefs.current.map((bar, at) => (
-        <VoiceBar key={at} bar={bar} colour={processing ? "bg-text-subtle" : "bg-text"} moves={!resting} />
+      {RESTING.map((_, at) => (
+        <VoiceBar key={at} colour={processing ? "bg-text-subtle" : "bg-text"} moves={!resting} />
       ))}
       <span
         data-part="cursor"

@@ -50,7 +50,7 @@ function openPill() {
       act(() => {
         for (const listener of loudnessListeners) listener(value);
       }),
-    /** Each bar's height, read back from the transform of its middle part. */
+    /** Each bar's height, read back from the slide of its top end in its 16-pixel box. */
     heights: () =>
       [...container.querySelectorAll<HTMLElement>('[data-part="bar"]')].map((bar) => {
         const top = (bar.children[0] as HTMLElement).style.transform;
