@@ -208,9 +208,15 @@ for (let turn = 0; turn < LOUDNESS_WINDOWS; turn++) {
   await barePage.bringToFront();
   const costs: number[] = [];
   for (const html of [bare.glide, bare.still]) {
-    await barePage.setContent(html);
+    // A new document in a new global each time: a second setContent would write into the same
+    // global, where the page's script fails on its own constants and the old timer moves boxes no
+    // longer drawn.
+    await barePage.goto(`data:text/html,${encodeURIComponent(html)}`);
     const idle = await busyShare(barePage, bareDevtools);
     costs.push((await busyShare(barePage, bareDevtools, MOVE, STOP_MOVING)) - idle);
+    // The floor counts only if the boxes drawn are the ones that moved.
+    const moved = await barePage.evaluate('document.querySelector(".top").style.transform');
+    if (!moved) throw new Error("the bare page did not move the boxes it draws");
   }
   bareCosts.push(costs[0]!);
   bareWithoutGlide.push(costs[1]!);
