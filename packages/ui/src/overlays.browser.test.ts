@@ -15,6 +15,7 @@ import { GALLERY_TEXTS } from "./gallery-overlays";
 declare global {
   interface Window {
     kitEvents: string[];
+    dropListRow(name: string): void;
   }
 }
 
@@ -286,6 +287,19 @@ describe("the one menu of a list", () => {
     await page.mouse.click(5, 5);
     await page.getByRole("menu").waitFor({ state: "detached" });
     expect(await events()).toEqual(["delete Anna"]);
+  });
+
+  it("closes with its row when the row leaves the list, and opens for the others as before", async () => {
+    await open("list-menus");
+    await button("Bram").click();
+    await page.getByRole("menu").waitFor();
+    await page.evaluate(() => window.dropListRow("Bram"));
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    expect(await page.locator("[aria-expanded=true]").count()).toBe(0);
+    await button("Cees").click();
+    await page.getByRole("menuitem", { name: "Delete" }).click();
+    await expect.poll(focused).toBe("More actions for Cees");
+    expect(await events()).toEqual(["delete Cees"]);
   });
 });
 

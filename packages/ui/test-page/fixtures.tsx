@@ -1,6 +1,6 @@
 // Fixtures that tell the browser tests what the kit's controls reported, through window.kitEvents.
 import { Ellipsis } from "lucide-react";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Button } from "../src/components/button";
 import { CodeField } from "../src/components/code-field";
 import { Dialog, DialogCloseButton, DialogTitle } from "../src/components/dialog";
@@ -125,7 +125,11 @@ export function Overlays() {
 
 /** Three rows that share one menu, each row's button handing its name to the menu's items. */
 export function ListMenus() {
-  const rows = ["Anna", "Bram", "Cees"];
+  const [rows, setRows] = useState(["Anna", "Bram", "Cees"]);
+  // A row taken away from outside, as a reload or another window would, while its menu may be open.
+  useEffect(() => {
+    window.dropListRow = (name) => setRows((now) => now.filter((row) => row !== name));
+  }, []);
   return (
     <main className="flex flex-col gap-6 p-10">
       <h1 className="text-heading">List menus</h1>

@@ -15,6 +15,8 @@ declare global {
     kitEvents: string[];
     /** Draws the pill fixture again with these inputs. */
     drawPill(props: RecordingPillProps): void;
+    /** Takes a row out of the list menus fixture. */
+    dropListRow(name: string): void;
   }
 }
 

@@ -5,8 +5,10 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  useCallback,
   useContext,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -23,6 +25,8 @@ type Shared = {
   contentId: string;
   open(value: unknown, button: HTMLElement): void;
   close(): void;
+  /** A row's button leaves the document: its menu, if open, goes with it. */
+  left(button: HTMLElement): void;
 };
 
 const SharedMenu = createContext<Shared | undefined>(undefined);
@@ -49,6 +53,10 @@ export function ListMenu<Value>({ items, side = "bottom", align = "end", childre
   const anchor = useRef<HTMLElement | null>(null);
   anchor.current = opened?.button ?? null;
   const interactedOutside = useRef(false);
+  // Once gone, the row can no longer be acted on, and the popup would stand where it was.
+  const left = useCallback((button: HTMLElement) => {
+    setOpened((now) => (now?.button === button ? undefined : now));
+  }, []);
   const shared = useMemo<Shared>(
     () => ({
       openAt: open ? opened?.button : undefined,
@@ -58,8 +66,9 @@ export function ListMenu<Value>({ items, side = "bottom", align = "end", childre
         setOpen(true);
       },
       close: () => setOpen(false),
+      left,
     }),
-    [open, opened, contentId],
+    [open, opened, contentId, left],
   );
   return (
     <Primitive.Root open={open && opened !== undefined} onOpenChange={setOpen}>
@@ -106,6 +115,13 @@ export function ListMenuButton({ row, id, disabled = false, ...rest }: ListMenuB
   const ownId = useId();
   const button = useRef<HTMLButtonElement | null>(null);
   const isOpen = shared.openAt !== undefined && shared.openAt === button.current;
+  const { left } = shared;
+  useLayoutEffect(() => {
+    const own = button.current;
+    return () => {
+      if (own) left(own);
+    };
+  }, [left]);
   const pointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     rest.onPointerDown?.(event);
     if (disabled || event.button !== 0 || event.ctrlKey) return;
