@@ -278,7 +278,8 @@ report(
       unit: "ms",
     },
     {
-      name: `longest task, scrolling to the end (${SCROLLS} scrolls)`,
+      // Chromium reports only tasks over 50 ms, so 0 is a scroll in which none was.
+      name: `longest task, scrolling to the end (${SCROLLS} scrolls; 0: none over 50 ms)`,
       median: median(longestTasks),
       goal: GOAL_LONGEST_TASK_MS,
       unit: "ms",
