@@ -54,8 +54,9 @@ export function ListMenu<Value>({ items, side = "bottom", align = "end", childre
   anchor.current = opened?.button ?? null;
   const interactedOutside = useRef(false);
   // Once gone, the row can no longer be acted on, and the popup would stand where it was.
+  // Rows leave all the time as the list scrolls; only the one whose menu is open changes anything.
   const left = useCallback((button: HTMLElement) => {
-    setOpened((now) => (now?.button === button ? undefined : now));
+    if (anchor.current === button) setOpened((now) => (now?.button === button ? undefined : now));
   }, []);
   const shared = useMemo<Shared>(
     () => ({
